@@ -1,0 +1,28 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { postcssRpx } from './build/rpx'
+
+const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    // Vant widgets are imported one by one, with their own styles, where a template uses them
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  resolve: {
+    alias: { '@': r('./src'), '@contract': r('./contract') },
+  },
+  css: { postcss: { plugins: [postcssRpx()] } },
+  build: { outDir: 'dist/app', chunkSizeWarningLimit: 300 },
+  test: {
+    environment: 'happy-dom',
+    include: ['tests/unit/**/*.test.ts', 'tests/server/**/*.test.ts'],
+    server: { deps: { inline: [/vant/] } },
+    restoreMocks: true,
+  },
+})
