@@ -1,0 +1,39 @@
+// The development console's endpoints (development server only, loopback only).
+// The browser build reads the simulated services from here, and the end-to-end tests
+// drive the same endpoints as the console page.
+
+import type { SimulatedServices } from '../src/platform/types'
+
+export type PaymentOutcome = 'paid' | 'unpaid'
+
+export interface DevSimulation extends SimulatedServices {
+  /** what the simulated WeChat / Alipay cashier pages do with an order */
+  paymentOutcome: PaymentOutcome
+}
+
+export interface DevPushMessage {
+  /** a push client id, or absent for every connected client */
+  clientId?: string
+  title: string
+  content: string
+  link?: string
+}
+
+export const DEV_PATHS = {
+  /** GET → DevSimulation; POST (partial DevSimulation) → DevSimulation */
+  simulation: '/dev/api/simulation',
+  /** GET → { mobile, code, sent_at }[] newest first */
+  smsCodes: '/dev/api/sms',
+  /** POST DevPushMessage */
+  push: '/dev/api/push',
+  /** GET, server-sent events: each `data:` line is a JSON PushMessage; query `clientId` */
+  pushStream: '/dev/api/push/stream',
+  /** POST { order_id, step: 'deliver' | 'receive' | 'complete' } */
+  orderStep: '/dev/api/order/step',
+  /** POST { version, force, description, download_url } */
+  publishVersion: '/dev/api/version',
+  /** POST → reseeds the database */
+  reset: '/dev/api/reset',
+  /** GET → usage events newest first */
+  events: '/dev/api/events',
+} as const
