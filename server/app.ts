@@ -1,0 +1,59 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { RemoteConfig } from '../contract/envelope'
+import { loadConfig, type ServerConfig } from './config'
+import { openDatabase, type Db } from './db/index'
+import { ensureSeeded } from './db/seed'
+import { registerDispatcher } from './api/dispatcher'
+import { operations } from './operations/index'
+import { findSession } from './accounts/sessions'
+import { registerDevConsole } from './dev/index'
+
+export interface BuildOptions {
+  config?: Partial<ServerConfig>
+  logger?: FastifyServerOptions['logger']
+}
+
+export interface ShopServer {
+  app: FastifyInstance
+  db: Db
+  config: ServerConfig
+}
+
+/** Builds the development shop server; the same options serve `npm start` and the tests. */
+export async function buildServer(opts: BuildOptions = {}): Promise<ShopServer> {
+  const config: ServerConfig = { ...loadConfig(), ...opts.config }
+  const db = openDatabase(path.join(config.dataDir, 'shop.sqlite'))
+  ensureSeeded(db)
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 10 * 1024 * 1024 })
+  app.addHook('onClose', async () => db.close())
+
+  // The remote configuration document: a deployment setting, served here for development.
+  app.get('/config.json', async (req): Promise<RemoteConfig> => {
+    const origin = `${req.protocol}://${req.headers.host ?? req.hostname}`
+    return {
+      apiUrl: `${origin}/index.php?s=/api/`,
+      domain: origin,
+      goodsShareUrl: `${origin}/`,
+    }
+  })
+
+  registerDispatcher(app, { db, config, operations, findSession })
+
+  const uploads = path.join(config.dataDir, 'uploads')
+  fs.mkdirSync(uploads, { recursive: true })
+  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false })
+
+  if (!config.production) await registerDevConsole(app, { db, config })
+
+  if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html', wildcard: false })
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built: run `npm run build` (npm start does it).'))
+  }
+
+  return { app, db, config }
+}
