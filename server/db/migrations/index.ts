@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { schemaMigration } from './001-schema'
 
 export interface Migration {
   id: number
@@ -7,4 +8,4 @@ export interface Migration {
 }
 
 // Numbered, applied in order, never edited once landed: add a new one instead.
-export const migrations: Migration[] = []
+export const migrations: Migration[] = [schemaMigration]
