@@ -1,0 +1,100 @@
+import { entryRoute, routes } from '@/pages.config'
+import { createPageRuntime, type HistoryPort, type PageRuntime, type PageRuntimeOptions } from '../page-stack'
+import type { NavigatorService } from '../types'
+
+// The browser's page stack: the top screen lives in the address bar as `#/pages/...?...`,
+// one history entry per open screen, so the browser's back button closes one screen.
+
+interface HistoryState {
+  quillaby: string
+  pos: number
+}
+
+function isOurState(state: unknown, session: string): state is HistoryState {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as Partial<HistoryState>).quillaby === session &&
+    typeof (state as Partial<HistoryState>).pos === 'number'
+  )
+}
+
+export function createHashHistory(win: Window = window): HistoryPort {
+  // entries written before a reload belong to another session and open as addresses
+  const session = Math.random().toString(36).slice(2)
+  let silentBack: (() => void) | null = null
+  let onMove: (pos: number | null, path: string) => void = () => {}
+  const currentPath = () => {
+    const hash = win.location.hash.replace(/^#/, '')
+    try {
+      return decodeURI(hash)
+    } catch {
+      return hash
+    }
+  }
+  const href = (path: string) => `${win.location.pathname}${win.location.search}#${path}`
+
+  win.addEventListener('popstate', (event) => {
+    if (silentBack) {
+      const done = silentBack
+      silentBack = null
+      done()
+      return
+    }
+    onMove(isOurState(event.state, session) ? event.state.pos : null, currentPath())
+  })
+
+  return {
+    initialPath: currentPath,
+    push(path, pos) {
+      win.history.pushState({ quillaby: session, pos } satisfies HistoryState, '', href(path))
+    },
+    replace(path, pos) {
+      win.history.replaceState({ quillaby: session, pos } satisfies HistoryState, '', href(path))
+    },
+    back(steps) {
+      return new Promise<void>((done) => {
+        // some browsers drop the popstate of a history move made while hidden
+        const timer = win.setTimeout(() => {
+          silentBack = null
+          done()
+        }, 400)
+        silentBack = () => {
+          win.clearTimeout(timer)
+          done()
+        }
+        win.history.go(-steps)
+      })
+    },
+    listen(cb) {
+      onMove = cb
+    },
+  }
+}
+
+let current: PageRuntime | null = null
+
+/** the runtime of the last browser navigator created; the page host and the chrome draw it */
+export function currentPageRuntime(): PageRuntime {
+  if (!current) throw new Error('no browser navigator has been created')
+  return current
+}
+
+/** `options` replace the app's route table or the address bar (tests) */
+export function createBrowserNavigator(options: Partial<PageRuntimeOptions> = {}): NavigatorService {
+  const runtime = createPageRuntime({
+    routes: options.routes ?? routes,
+    entry: options.entry ?? entryRoute,
+    history: options.history ?? createHashHistory(),
+  })
+  current = runtime
+  document.addEventListener('visibilitychange', () => runtime.setAppVisible(document.visibilityState !== 'hidden'))
+  return {
+    navigateTo: runtime.navigateTo,
+    redirectTo: runtime.redirectTo,
+    switchTab: runtime.switchTab,
+    navigateBack: runtime.navigateBack,
+    reLaunch: runtime.reLaunch,
+    getCurrentPages: runtime.getCurrentPages,
+  }
+}
