@@ -1,0 +1,116 @@
+import type { Paginate } from '@contract/envelope'
+import { platform } from '@/platform'
+import { tabBar } from '@/pages.config'
+import { StorageKeys } from '@/common/storage-keys'
+import { useUserStore } from '@/store/modules/user'
+
+export type QueryValues = Record<string, string | number | boolean | null | undefined>
+
+/** the tab routes, without leading slash; reached only by switching tabs */
+export const TAB_ROUTES: readonly string[] = tabBar.items.map((item) => item.route)
+
+/** the cart's entry in the tab bar */
+export const CART_TAB_INDEX = 2
+
+export function isTabRoute(route: string): boolean {
+  const bare = route.replace(/^\/+/, '').split('?')[0]
+  return TAB_ROUTES.includes(bare)
+}
+
+/** `a=1&b=x%20y`; absent values are left out */
+export function buildQuery(query: QueryValues = {}): string {
+  return Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+}
+
+/** opens a route: tab routes are switched to, others pushed with the query appended */
+export function navTo(url: string, query: QueryValues = {}): Promise<void> {
+  const route = url.replace(/^\/+/, '')
+  if (isTabRoute(route)) return platform.nav.switchTab('/' + route.split('?')[0])
+  const search = buildQuery(query)
+  const glue = route.includes('?') ? '&' : '?'
+  return platform.nav.navigateTo('/' + route + (search ? glue + search : ''))
+}
+
+/** replaces the current screen; an empty route does nothing and yields false */
+export function redirectTo(url: string, query: QueryValues = {}): boolean {
+  if (!url) return false
+  const search = buildQuery(query)
+  void platform.nav.redirectTo('/' + url.replace(/^\/+/, '') + (search ? '?' + search : ''))
+  return true
+}
+
+/** a text toast without an icon */
+export function showToast(text: string, duration?: number): void {
+  platform.dialog.showToast({ title: text, icon: 'none', ...(duration ? { duration } : {}) })
+}
+
+export function showSuccess(text: string, duration?: number): void {
+  platform.dialog.showToast({ title: text, icon: 'success', ...(duration ? { duration } : {}) })
+}
+
+export function showError(text: string, duration?: number): void {
+  platform.dialog.showToast({ title: text, icon: 'error', ...(duration ? { duration } : {}) })
+}
+
+export function getPlatform(): 'App' {
+  return 'App'
+}
+
+export function checkLogin(): boolean {
+  return useUserStore().isLoggedIn
+}
+
+/** the cart count for the badge; 0 for a logged-out shopper whatever is stored */
+export function getCartTotalNum(): number {
+  if (!checkLogin()) return 0
+  const stored = Number(platform.storage.getStorageSync(StorageKeys.CART_TOTAL_NUM))
+  return Number.isFinite(stored) && stored > 0 ? Math.floor(stored) : 0
+}
+
+export function setCartTotalNum(value: number): void {
+  platform.storage.setStorageSync(StorageKeys.CART_TOTAL_NUM, Number(value) || 0)
+}
+
+/** the cart tab shows the count; no badge for an empty cart */
+export function setCartTabBadge(): void {
+  const total = getCartTotalNum()
+  if (total > 0) platform.chrome.setTabBarBadge(CART_TAB_INDEX, String(total))
+  else platform.chrome.removeTabBarBadge(CART_TAB_INDEX)
+}
+
+/** the query text share paths carry, appended after "?" */
+export function getShareUrlParams(params: QueryValues = {}): string {
+  return buildQuery(params)
+}
+
+export function getEmptyPaginateObj<T = unknown>(): Paginate<T> {
+  return { data: [], total: 0, current_page: 1 }
+}
+
+/** the screen's new item list: page 1 replaces, later pages append */
+export function getMoreListData<T>(answer: Pick<Paginate<T>, 'data'>, held: Pick<Paginate<T>, 'data'>, page: number): T[] {
+  const kept = Number(page) === 1 ? [] : held.data
+  return [...kept, ...(answer.data ?? [])]
+}
+
+// the shared emoji rule of the forms (addresses, nickname, checkout remark)
+const EMOJI_RANGES: readonly [number, number][] = [
+  [0x2702, 0x27b0],
+  [0x1f170, 0x1f251],
+  [0x1f30d, 0x1f3ff],
+  [0x1f400, 0x1f567],
+  [0x1f600, 0x1f64f],
+  [0x1f680, 0x1f6c5],
+]
+
+/** true when the text holds a code point of the emoji ranges */
+export function hasEmoji(text: string): boolean {
+  for (const ch of text) {
+    const cp = ch.codePointAt(0) ?? 0
+    if (EMOJI_RANGES.some(([lo, hi]) => cp >= lo && cp <= hi)) return true
+  }
+  return false
+}
