@@ -260,6 +260,8 @@ export interface OneClickLoginUi {
   /** documents linked from the authorisation page */
   privacyTerms?: { title: string; url: string }[]
   otherLoginText?: string
+  /** picture shown above the number, e.g. the app logo */
+  logo?: string
 }
 
 export interface OneClickLoginService {
@@ -282,6 +284,8 @@ export interface HiddenWebView {
   id: string
   loadURL(url: string, header?: Record<string, string>): void
   evalJS(script: string): void
+  /** called each time a page has loaded; returns an unsubscribe function */
+  onLoaded(cb: () => void): () => void
   close(): void
 }
 

@@ -1,0 +1,155 @@
+import { createApp, h, ref } from 'vue'
+import {
+  ActionSheet,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showFailToast,
+  showImagePreview,
+  showLoadingToast,
+  showNotify,
+  showSuccessToast,
+  showToast,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/notify/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import 'vant/es/image-preview/style'
+import type { ActionSheetOptions, DialogService, ModalOptions, ModalResult, ToastOptions } from '../types'
+
+const DEFAULT_DURATION = 1500
+
+type ToastKind = 'toast' | 'loading'
+
+/**
+ * Dialogs drawn with Vant. A phone has one toast slot shared by toasts and the loading
+ * indicator, so hiding the loading indicator must not take away a toast shown after it;
+ * and modals answer one at a time, in order, as system modals do.
+ */
+export function createBrowserDialog(): DialogService {
+  let shown: ToastKind | null = null
+  let modalQueue: Promise<unknown> = Promise.resolve()
+
+  function onToastClosed(kind: ToastKind) {
+    return () => {
+      if (shown === kind) shown = null
+    }
+  }
+
+  function openModal(options: ModalOptions): Promise<ModalResult> {
+    const common = {
+      title: options.title,
+      message: options.content ?? '',
+      confirmButtonText: options.confirmText ?? '确定',
+      confirmButtonColor: options.confirmColor,
+      // a dialog closed by the browser's back button would never answer
+      closeOnPopstate: false,
+    }
+    const opened =
+      options.showCancel === false
+        ? showDialog(common)
+        : showConfirmDialog({
+            ...common,
+            cancelButtonText: options.cancelText ?? '取消',
+            cancelButtonColor: options.cancelColor,
+          })
+    return opened.then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    )
+  }
+
+  return {
+    showToast(options: ToastOptions) {
+      const base = {
+        message: options.title,
+        duration: options.duration ?? DEFAULT_DURATION,
+        forbidClick: options.mask === true,
+        onClose: onToastClosed('toast'),
+      }
+      shown = 'toast'
+      switch (options.icon) {
+        case 'success':
+          showSuccessToast(base)
+          break
+        case 'error':
+          showFailToast(base)
+          break
+        case 'loading':
+          showLoadingToast(base)
+          break
+        default:
+          showToast({ ...base, wordBreak: 'break-word' })
+      }
+    },
+    hideToast() {
+      shown = null
+      closeToast()
+    },
+    showTopToast(options) {
+      showNotify({
+        message: options.title,
+        background: options.background,
+        color: options.color,
+        duration: options.duration ?? 3000,
+      })
+    },
+    showModal(options) {
+      const answer = modalQueue.then(() => openModal(options))
+      modalQueue = answer.catch(() => undefined)
+      return answer
+    },
+    showLoading(options) {
+      shown = 'loading'
+      showLoadingToast({
+        message: options?.title ?? '',
+        duration: 0,
+        forbidClick: true,
+        onClose: onToastClosed('loading'),
+      })
+    },
+    hideLoading() {
+      if (shown !== 'loading') return
+      shown = null
+      closeToast()
+    },
+    showActionSheet(options: ActionSheetOptions) {
+      return new Promise((resolve, reject) => {
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        const visible = ref(true)
+        let tapIndex = -1
+        const app = createApp({
+          render: () =>
+            h(ActionSheet, {
+              show: visible.value,
+              actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
+              cancelText: '取消',
+              closeOnClickAction: true,
+              closeOnPopstate: true,
+              teleport: 'body',
+              onSelect: (_action: unknown, index: number) => {
+                tapIndex = index
+              },
+              'onUpdate:show': (v: boolean) => {
+                visible.value = v
+              },
+              onClosed: () => {
+                app.unmount()
+                host.remove()
+                if (tapIndex >= 0) resolve({ tapIndex })
+                else reject({ errMsg: 'showActionSheet:fail cancel' })
+              },
+            }),
+        })
+        app.mount(host)
+      })
+    },
+    previewImage(options) {
+      const { urls, current } = options
+      const start = typeof current === 'string' ? Math.max(0, urls.indexOf(current)) : (current ?? 0)
+      showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true })
+    },
+  }
+}

@@ -1,0 +1,37 @@
+import type { Platform } from '../types'
+import { createBrowserChrome } from './chrome'
+import { createBrowserDialog } from './dialog'
+import { createBrowserHttp } from './http'
+import { createBrowserNavigator } from './navigator'
+import { createBrowserOneClick } from './one-click'
+import { createBrowserPhone } from './phone'
+import { createBrowserPush } from './push'
+import { loadSimulation } from './simulation'
+import { createBrowserStorage } from './storage'
+import { createBrowserSystem } from './system'
+import { createBrowserWebView } from './webview'
+
+export { getSimulation, loadSimulation } from './simulation'
+
+/** the runtime of the browser build; services read the simulation switches when called */
+export function createBrowserPlatform(): Platform {
+  const storage = createBrowserStorage()
+  return {
+    nav: createBrowserNavigator(),
+    chrome: createBrowserChrome(),
+    dialog: createBrowserDialog(),
+    storage,
+    http: createBrowserHttp(),
+    system: createBrowserSystem(storage),
+    phone: createBrowserPhone(storage),
+    push: createBrowserPush(storage),
+    oneClick: createBrowserOneClick(),
+    webview: createBrowserWebView(),
+  }
+}
+
+/** reads the simulated services first, so the first screen already sees them */
+export async function startBrowserPlatform(): Promise<Platform> {
+  await loadSimulation()
+  return createBrowserPlatform()
+}
