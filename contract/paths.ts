@@ -40,7 +40,7 @@ export const PATHS = {
   },
   // paths below are ours to choose
   goods: { list: 'goods/list', detail: 'goods/detail' },
-  cart: { list: 'cart/list', update: 'cart/update', clear: 'cart/clear', total: 'cart/total' },
+  cart: { list: 'cart/list', add: 'cart/add', update: 'cart/update', clear: 'cart/clear', total: 'cart/total' },
   order: {
     list: 'order/list',
     detail: 'order/detail',
