@@ -5,7 +5,13 @@ import type { HiddenWebView, WebViewService } from '../types'
  * Referer a caller asks for can only be approximated: the frame sends the app's own full
  * address as its referrer ('unsafe-url'), never an arbitrary one.
  */
-export function createBrowserWebView(): WebViewService {
+export interface BrowserWebViewOptions {
+  /** where the frames live; the document body unless given */
+  parent?: () => HTMLElement
+}
+
+export function createBrowserWebView(options: BrowserWebViewOptions = {}): WebViewService {
+  const parentOf = options.parent ?? (() => document.body)
   const views = new Map<string, HiddenWebView>()
 
   function create(id: string): HiddenWebView {
@@ -16,7 +22,7 @@ export function createBrowserWebView(): WebViewService {
     frame.tabIndex = -1
     frame.style.cssText =
       'position:fixed;top:0;left:0;width:100%;height:0;opacity:0;border:0;pointer-events:none;'
-    document.body.appendChild(frame)
+    parentOf().appendChild(frame)
     const loaded = new Set<() => void>()
     frame.addEventListener('load', () => {
       // the empty document a new frame starts with is not a loaded page
