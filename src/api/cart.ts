@@ -8,6 +8,11 @@ export function list<T = Answer>() {
   return http.get<T>(p.list)
 }
 
+/** adds a quantity of one goods specification to the cart */
+export function add<T = Answer>(goodsId: number | string, goodsSkuId: number | string, goodsNum: number) {
+  return http.post<T>(p.add, { goodsId, goodsSkuId, goodsNum })
+}
+
 /** sets the quantity of one goods specification in the cart */
 export function update<T = Answer>(goodsId: number | string, goodsSkuId: number | string, goodsNum: number) {
   return http.post<T>(p.update, { goodsId, goodsSkuId, goodsNum })

@@ -3,6 +3,9 @@ import { platform } from '@/platform'
 import { tabBar } from '@/pages.config'
 import { StorageKeys } from '@/common/storage-keys'
 import { useUserStore } from '@/store/modules/user'
+import { createLog } from '@/utils/log'
+
+const log = createLog('core/app')
 
 export type QueryValues = Record<string, string | number | boolean | null | undefined>
 
@@ -28,17 +31,20 @@ export function buildQuery(query: QueryValues = {}): string {
 /** opens a route: tab routes are switched to, others pushed with the query appended */
 export function navTo(url: string, query: QueryValues = {}): Promise<void> {
   const route = url.replace(/^\/+/, '')
-  if (isTabRoute(route)) return platform.nav.switchTab('/' + route.split('?')[0])
   const search = buildQuery(query)
   const glue = route.includes('?') ? '&' : '?'
-  return platform.nav.navigateTo('/' + route + (search ? glue + search : ''))
+  const opened = isTabRoute(route)
+    ? platform.nav.switchTab('/' + route.split('?')[0])
+    : platform.nav.navigateTo('/' + route + (search ? glue + search : ''))
+  // a route that names no screen fails in the platform; templates call this without catching
+  return opened.catch((err: unknown) => log('navTo', err))
 }
 
 /** replaces the current screen; an empty route does nothing and yields false */
 export function redirectTo(url: string, query: QueryValues = {}): boolean {
   if (!url) return false
   const search = buildQuery(query)
-  void platform.nav.redirectTo('/' + url.replace(/^\/+/, '') + (search ? '?' + search : ''))
+  platform.nav.redirectTo('/' + url.replace(/^\/+/, '') + (search ? '?' + search : '')).catch((err: unknown) => log('redirectTo', err))
   return true
 }
 

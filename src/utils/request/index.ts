@@ -172,7 +172,7 @@ function onUnauthorized(request: FinalRequest): void {
     (answer) => {
       state.loginPromptCount -= 1
       state.loginPromptOpen = false
-      if (answer.confirm) void platform.nav.navigateTo('/pages/login/index')
+      if (answer.confirm) platform.nav.navigateTo('/pages/login/index').catch((err: unknown) => log('navigateTo', err))
     },
     () => {
       state.loginPromptCount -= 1
