@@ -214,8 +214,9 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     page.context.emit('hide', undefined)
   }
 
+  /** a closed screen hears onUnload only, not onHide */
   function unload(page: PageEntry) {
-    hide(page)
+    page.shown = false
     page.context.emit('unload', undefined)
     const at = alive.indexOf(page)
     if (at >= 0) alive.splice(at, 1)

@@ -19,7 +19,12 @@ function isOurState(state: unknown, session: string): state is HistoryState {
   )
 }
 
-export function createHashHistory(win: Window = window): HistoryPort {
+export interface HashHistory extends HistoryPort {
+  /** stops listening to the window */
+  stop(): void
+}
+
+export function createHashHistory(win: Window = window): HashHistory {
   // entries written before a reload belong to another session and open as addresses
   const session = Math.random().toString(36).slice(2)
   let silentBack: (() => void) | null = null
@@ -34,7 +39,7 @@ export function createHashHistory(win: Window = window): HistoryPort {
   }
   const href = (path: string) => `${win.location.pathname}${win.location.search}#${path}`
 
-  win.addEventListener('popstate', (event) => {
+  function onPopState(event: PopStateEvent) {
     if (silentBack) {
       const done = silentBack
       silentBack = null
@@ -42,7 +47,8 @@ export function createHashHistory(win: Window = window): HistoryPort {
       return
     }
     onMove(isOurState(event.state, session) ? event.state.pos : null, currentPath())
-  })
+  }
+  win.addEventListener('popstate', onPopState)
 
   return {
     initialPath: currentPath,
@@ -68,6 +74,9 @@ export function createHashHistory(win: Window = window): HistoryPort {
     },
     listen(cb) {
       onMove = cb
+    },
+    stop() {
+      win.removeEventListener('popstate', onPopState)
     },
   }
 }
