@@ -181,9 +181,13 @@ function onUnauthorized(request: FinalRequest): void {
   )
 }
 
-/** envelope failures carry their own message; client checks have none to show */
+/**
+ * Envelope failures carry their own message and client checks have none to show; callers
+ * that pass `isPrompt` false (event reports, background polls) fail silently.
+ */
 function networkErrorToast(failure: FailureRecord, kind: FailureKind, ctx: RequestContext): void {
   if (kind !== 'transport' && kind !== 'http') return
+  if (!ctx.request.isPrompt) return
   const title = failure.errMsg.includes(CERTIFICATE_ERROR) ? CLOCK_TEXT : `网络请求出错：${failure.errMsg}`
   ctx.afterEnd(() => platform.dialog.showToast({ title, icon: 'none', duration: 3500 }))
 }

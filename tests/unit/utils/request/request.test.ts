@@ -88,6 +88,12 @@ describe('response rules', () => {
     },
   )
 
+  it('a caller that passes isPrompt false gets no network toast either', async () => {
+    const { t } = freshApp({ api: () => ({ errMsg: 'request:fail timeout' }) })
+    await expect(get('buried/handleEventTask', {}, { isPrompt: false, load: false })).rejects.toEqual({ statusCode: 0, errMsg: 'request:fail timeout' })
+    expect(t.dialog.toasts).toEqual([])
+  })
+
   it('yields the raw answer when isFactory is false', async () => {
     freshApp({ api: () => jsonResponse('plain text', 404) })
     await expect(get('goods/detail', {}, { isFactory: false })).resolves.toMatchObject({ statusCode: 404, data: 'plain text' })
