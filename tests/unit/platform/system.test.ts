@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest'
-import { androidApiLevel, parseLaunchInfo, parseUserAgent, readNetworkType } from '@/platform/browser/system'
+import { afterEach, describe, expect, it } from 'vitest'
+import { setSimulation } from '@/platform/browser/simulation'
+import {
+  androidApiLevel,
+  createBrowserSystem,
+  parseLaunchInfo,
+  parseUserAgent,
+  readNetworkType,
+} from '@/platform/browser/system'
+import { getAppViewport } from '@/platform/browser/viewport'
+import { createTestStorage } from '@/platform/testing'
 
 describe('launch arguments from the opening address', () => {
   it.each([
@@ -73,5 +82,37 @@ describe('network type', () => {
     { name: 'bluetooth', online: true, connection: { type: 'bluetooth' }, expected: 'unknown' },
   ] as const)('$name', ({ online, connection, expected }) => {
     expect(readNetworkType(online, connection)).toBe(expected)
+  })
+})
+
+describe('browser system service', () => {
+  afterEach(() => setSimulation({ platform: 'web' }))
+
+  it('reports the app column, the app facts and a device id kept for the install', () => {
+    const storage = createTestStorage()
+    const info = createBrowserSystem(storage).getSystemInfoSync()
+    expect(info).toMatchObject({
+      platform: 'web',
+      statusBarHeight: 0,
+      windowWidth: getAppViewport().width,
+      appVersion: '1.0.28',
+      appVersionCode: 128,
+      appName: 'Quillaby',
+      packageName: 'com.quillaby.app',
+      channel: '',
+    })
+    expect(info.deviceId).not.toBe('')
+    expect(createBrowserSystem(storage).getSystemInfoSync().deviceId).toBe(info.deviceId)
+  })
+
+  it.each([
+    { platform: 'web' as const, apiLevel: 0, hasImei: false },
+    { platform: 'android' as const, apiLevel: 33, hasImei: true },
+    { platform: 'ios' as const, apiLevel: 0, hasImei: false },
+  ])('simulated $platform: platform name, API level and identifiers', async ({ platform, apiLevel, hasImei }) => {
+    setSimulation({ platform })
+    const system = createBrowserSystem(createTestStorage())
+    expect(system.getSystemInfoSync()).toMatchObject({ platform, apiLevel })
+    expect((await system.getIdentifiers()).imei !== '').toBe(hasImei)
   })
 })

@@ -1,0 +1,94 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeDialog, closeToast } from 'vant'
+import { createBrowserDialog } from '@/platform/browser/dialog'
+
+// Vant draws into the document body; the tests read and tap what it drew.
+
+const text = (selector: string) => document.querySelector(selector)?.textContent?.trim() ?? null
+
+/** the text of the toast on screen (a closed one stays in the DOM, hidden) */
+function visibleToast(): string | null {
+  const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
+  return toast?.querySelector('.van-toast__text')?.textContent?.trim() ?? null
+}
+
+/** lets closing transitions finish */
+const transitionsDone = () => new Promise((r) => setTimeout(r, 300))
+
+async function tap(selector: string) {
+  const el = document.querySelector<HTMLElement>(selector)
+  if (!el) throw new Error(`nothing at ${selector}`)
+  el.click()
+  await flushPromises()
+}
+
+describe('browser dialogs', () => {
+  afterEach(async () => {
+    closeToast(true)
+    closeDialog()
+    await flushPromises()
+    await transitionsDone()
+  })
+
+  it('hiding the loading indicator leaves a toast shown after it', async () => {
+    const dialog = createBrowserDialog()
+    dialog.showLoading({ title: '加载中' })
+    await flushPromises()
+    dialog.showToast({ title: '库存不足', duration: 2500 })
+    dialog.hideLoading()
+    await flushPromises()
+    await transitionsDone()
+    expect(visibleToast()).toBe('库存不足')
+  })
+
+  it('hideLoading takes the loading indicator away', async () => {
+    const dialog = createBrowserDialog()
+    dialog.showLoading({ title: '加载中' })
+    await flushPromises()
+    expect(visibleToast()).toBe('加载中')
+    dialog.hideLoading()
+    await flushPromises()
+    await transitionsDone()
+    expect(visibleToast()).toBeNull()
+  })
+
+  it('answers a modal with confirm or cancel and shows its texts', async () => {
+    const dialog = createBrowserDialog()
+    const answer = dialog.showModal({ title: '提示', content: '确定删除吗？', confirmText: '同意', cancelText: '拒绝' })
+    await flushPromises()
+    expect(text('.van-dialog__header')).toBe('提示')
+    expect(text('.van-dialog__message')).toBe('确定删除吗？')
+    expect(text('.van-dialog__cancel')).toBe('拒绝')
+    await tap('.van-dialog__cancel')
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('shows overlapping modals one after the other, each answered', async () => {
+    const dialog = createBrowserDialog()
+    const first = dialog.showModal({ title: '第一', showCancel: false })
+    const second = dialog.showModal({ title: '第二' })
+    await flushPromises()
+    expect(text('.van-dialog__header')).toBe('第一')
+    await tap('.van-dialog__confirm')
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    await vi.waitFor(() => expect(text('.van-dialog__header')).toBe('第二'))
+    await tap('.van-dialog__confirm')
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it.each([
+    { name: 'a tapped entry resolves its index', selector: '.van-action-sheet__item:nth-of-type(2)', expected: { tapIndex: 1 } },
+    { name: 'cancel rejects', selector: '.van-action-sheet__cancel', expected: { errMsg: 'showActionSheet:fail cancel' } },
+  ])('action sheet: $name', async ({ selector, expected }) => {
+    const dialog = createBrowserDialog()
+    const answer = dialog.showActionSheet({ itemList: ['微信好友', '朋友圈'] }).catch((e: unknown) => e)
+    await flushPromises()
+    await tap(selector)
+    // the sheet answers once it has slid away
+    document.querySelectorAll('.van-action-sheet').forEach((el) => el.dispatchEvent(new Event('transitionend')))
+    await vi.waitFor(async () => expect(await Promise.race([answer, Promise.resolve('pending')])).toEqual(expected), {
+      timeout: 2000,
+    })
+  })
+})
