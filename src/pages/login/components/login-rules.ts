@@ -57,3 +57,8 @@ export function cleanInviteCode(value: string): string {
 export function digitsOnly(value: string, max: number): string {
   return value.replace(/\D/g, '').slice(0, max)
 }
+
+/** the number field's formatter: digits only, pasted text included */
+export const formatMobile = (value: string): string => digitsOnly(value, MOBILE_MAX_LENGTH)
+
+export const formatSmsCode = (value: string): string => digitsOnly(value, SMS_CODE_MAX_LENGTH)
