@@ -1,0 +1,8 @@
+export { default as GoodsLayouts } from './GoodsLayouts.vue'
+export { default as GoodsLazyImage } from './GoodsLazyImage.vue'
+export { default as GoodsBuyButton } from './GoodsBuyButton.vue'
+export * from './layout'
+export * from './goods-sort'
+export * from './login-question'
+export * from './use-route-path'
+export type * from './types'
