@@ -97,7 +97,7 @@ export function getEmptyPaginateObj<T = unknown>(): Paginate<T> {
 }
 
 /** the screen's new item list: page 1 replaces, later pages append */
-export function getMoreListData<T>(answer: Pick<Paginate<T>, 'data'>, held: Pick<Paginate<T>, 'data'>, page: number): T[] {
+export function getMoreListData<T>(answer: Pick<Paginate<T>, 'data'> & Partial<Paginate<T>>, held: Pick<Paginate<T>, 'data'>, page: number): T[] {
   const kept = Number(page) === 1 ? [] : held.data
   return [...kept, ...(answer.data ?? [])]
 }
