@@ -10,6 +10,7 @@ import { registerDispatcher } from './api/dispatcher'
 import { operations } from './operations/index'
 import { findSession } from './accounts/sessions'
 import { registerDevConsole } from './dev/index'
+import { registerMedia } from './media/index'
 
 export interface BuildOptions {
   config?: Partial<ServerConfig>
@@ -26,7 +27,8 @@ export interface ShopServer {
 export async function buildServer(opts: BuildOptions = {}): Promise<ShopServer> {
   const config: ServerConfig = { ...loadConfig(), ...opts.config }
   const db = openDatabase(path.join(config.dataDir, 'shop.sqlite'))
-  ensureSeeded(db)
+  const mediaDir = path.join(config.dataDir, 'media')
+  ensureSeeded(db, { mediaDir })
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 10 * 1024 * 1024 })
   app.addHook('onClose', async () => db.close())
@@ -46,6 +48,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<ShopServer> 
   const uploads = path.join(config.dataDir, 'uploads')
   fs.mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false })
+  await registerMedia(app, mediaDir)
 
   if (!config.production) await registerDevConsole(app, { db, config })
 
