@@ -1,9 +1,11 @@
 import { DEV_PATHS } from '@contract/dev'
 import type { PlatformName, SimulatedServices } from '../types'
 
-// The development build can pretend to be a phone: an operator login page, installed
-// payment apps, a push feed and an Android/iOS platform name, switched on the development
-// console. Everything is off in a production build and whenever the console cannot be read.
+// Against the development server the app can pretend to be a phone: an operator login page,
+// installed payment apps, a push feed and an Android/iOS platform name, switched on the
+// development console. Everything is off when the console cannot be read (a shop's own
+// server, or the development server in production mode) and in a build made with
+// VITE_SIMULATION=off.
 
 const OFF: SimulatedServices = {
   oneClickLogin: false,
@@ -56,10 +58,10 @@ export function applyAddressOverrides(base: SimulatedServices, search: string): 
 
 /** whether this build may simulate services at all */
 export function simulationAllowed(): boolean {
+  // `npm start` serves a production bundle to the development server, so the bundle mode
+  // alone cannot tell; a shop's release build switches simulation off explicitly
   const flag: unknown = import.meta.env.VITE_SIMULATION
-  if (flag === 'off') return false
-  // a production build simulates only when built for the development server
-  return !import.meta.env.PROD || flag === 'on'
+  return flag !== 'off'
 }
 
 /** reads the console's switches once, at start-up */
