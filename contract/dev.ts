@@ -9,6 +9,8 @@ export type PaymentOutcome = 'paid' | 'unpaid'
 export interface DevSimulation extends SimulatedServices {
   /** what the simulated WeChat / Alipay cashier pages do with an order */
   paymentOutcome: PaymentOutcome
+  /** the shop's own one-click login switch (`is_setting` of the business settings) */
+  shopOneClickLogin: boolean
 }
 
 export interface DevPushMessage {
@@ -34,6 +36,8 @@ export const DEV_PATHS = {
   publishVersion: '/dev/api/version',
   /** POST → reseeds the database */
   reset: '/dev/api/reset',
+  /** POST → { openid, access_token }: the simulated operator's one-click grant */
+  oneClick: '/dev/api/one-click',
   /** GET → usage events newest first */
   events: '/dev/api/events',
 } as const
