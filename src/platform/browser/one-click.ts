@@ -1,10 +1,11 @@
 import { createApp, h, reactive } from 'vue'
 import type { OneClickLoginResult, OneClickLoginService, OneClickLoginUi } from '../types'
 import OneClickAuthPage from './OneClickAuthPage.vue'
+import { DEV_PATHS } from '../../../contract/dev'
 import { getSimulation } from './simulation'
 
 /** the development server's stand-in for the operator's token service */
-export const ONE_CLICK_TOKEN_PATH = '/dev/api/one-click'
+export const ONE_CLICK_TOKEN_PATH = DEV_PATHS.oneClick
 
 const MASKED_NUMBER = '138****0000'
 
