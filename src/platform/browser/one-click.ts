@@ -1,7 +1,7 @@
 import { createApp, h, reactive } from 'vue'
 import type { OneClickLoginResult, OneClickLoginService, OneClickLoginUi } from '../types'
 import OneClickAuthPage from './OneClickAuthPage.vue'
-import { DEV_PATHS } from '../../../contract/dev'
+import { DEV_PATHS } from '@contract/dev'
 import { getSimulation } from './simulation'
 
 /** the development server's stand-in for the operator's token service */
