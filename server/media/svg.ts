@@ -127,7 +127,7 @@ export function productPicture(opts: { label: string; hue: number; shape: Produc
   const { label, hue, shape } = opts
   const lines = labelLines(label, 11)
   const text = lines
-    .map((line, i) => `<text x="200" y="${lines.length === 1 ? 382 : 368 + i * 30}" text-anchor="middle" font-size="24" font-weight="600" fill="${hsl(hue, 40, 26)}" ${FONT}>${escapeXml(line)}</text>`)
+    .map((line, i) => `<text x="200" y="${lines.length === 1 ? 378 : 364 + i * 26}" text-anchor="middle" font-size="${lines.length === 1 ? 24 : 21}" font-weight="600" fill="${hsl(hue, 40, 26)}" ${FONT}>${escapeXml(line)}</text>`)
     .join('')
   const tag = opts.tag
     ? `<rect x="16" y="16" width="${24 + Array.from(opts.tag).length * 22}" height="38" rx="19" fill="#FF5C33"/><text x="${28 + (Array.from(opts.tag).length * 22) / 2}" y="42" text-anchor="middle" font-size="20" font-weight="700" fill="#fff" ${FONT}>${escapeXml(opts.tag)}</text>`

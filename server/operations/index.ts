@@ -1,7 +1,33 @@
 import type { Operation } from '../api/registry'
 import { cartOperations } from './cart'
+import { categoryOperations } from './category'
+import { goodsOperations } from './goods'
+import { pageOperations } from './page'
+import { buriedOperations } from './buried'
+import { captchaOperations } from './captcha'
+import { passportOperations } from './passport'
+import { policyOperations } from './policy'
+import { regionOperations } from './region'
+import { settingOperations } from './setting'
+import { storeOperations } from './store'
+import { timeOperations } from './time'
+import { userOperations } from './user'
+import { versionOperations } from './version'
 
 // One module per server area; each exports its operations and is listed here once.
 export const operations: Operation[] = [
   ...cartOperations,
+  ...pageOperations,
+  ...goodsOperations,
+  ...categoryOperations,
+  ...buriedOperations,
+  ...captchaOperations,
+  ...passportOperations,
+  ...policyOperations,
+  ...regionOperations,
+  ...settingOperations,
+  ...storeOperations,
+  ...timeOperations,
+  ...userOperations,
+  ...versionOperations,
 ]
