@@ -32,6 +32,8 @@ export const DEV_PATHS = {
   pushStream: '/dev/api/push/stream',
   /** POST { order_id, step: 'deliver' | 'receive' | 'complete' } */
   orderStep: '/dev/api/order/step',
+  /** GET → recent orders with the steps each can take next */
+  orders: '/dev/api/orders',
   /** POST { version, force, description, download_url } */
   publishVersion: '/dev/api/version',
   /** POST → reseeds the database */

@@ -1,6 +1,19 @@
-import type { FastifyInstance } from 'fastify'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { z } from 'zod'
 import type { Db } from '../db/index'
 import type { ServerConfig } from '../config'
+import { DEV_PATHS } from '../../contract/dev'
+import { ApiError } from '../api/errors'
+import { describeZodError } from '../api/dispatcher'
+import { mobileField } from '../accounts/mobile'
+import { deliveredSms } from '../accounts/sms'
+import { issueOneClickGrant } from '../accounts/one-click'
+import { PushHub } from '../push/hub'
+import { readSimulation, simulationPatch, writeSimulation } from './simulation'
+import { recentOrders, stepOrder } from './orders'
+import { resetDatabase } from './reset'
+import { CONSOLE_PAGE } from './page'
 
 export interface DevConsoleOptions {
   db: Db
@@ -9,11 +22,147 @@ export interface DevConsoleOptions {
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
+/** the mobile number the simulated SIM card holds unless the caller names one */
+export const SIMULATED_SIM_MOBILE = '13800000000'
+
+function isConsolePath(url: string): boolean {
+  return url === '/dev' || url.startsWith('/dev/') || url.startsWith('/dev?')
+}
+
+const pushInput = z.strictObject({
+  clientId: z.string().trim().min(1).max(128).optional(),
+  title: z.string({ error: '请填写推送标题' }).trim().min(1, { error: '请填写推送标题' }).max(60),
+  content: z.string({ error: '请填写推送内容' }).trim().min(1, { error: '请填写推送内容' }).max(200),
+  link: z
+    .string()
+    .trim()
+    .max(300)
+    .regex(/^(\/\S*)?$/, { error: '链接须以 / 开头，例如 /pages/goods/detail?goodsId=1' })
+    .optional(),
+})
+
+const orderStepInput = z.strictObject({
+  order_id: z.coerce.number({ error: '请填写订单ID' }).int().min(1, { error: '订单ID无效' }),
+  step: z.enum(['deliver', 'receive', 'complete'], { error: 'step 只能是 deliver、receive 或 complete' }),
+  courier_id: z.coerce.number().int().min(1).optional(),
+})
+
+const versionInput = z.strictObject({
+  version: z.string({ error: '请填写版本号' }).trim().regex(/^\d+(\.\d+){0,3}$/, { error: '版本号形如 1.2.0' }),
+  force: z.coerce.number({ error: 'force 只能是 1、2 或 3' }).int().refine((v) => v === 1 || v === 2 || v === 3, { error: 'force 只能是 1、2 或 3' }),
+  description: z.string().trim().max(1000).default(''),
+  download_url: z.string({ error: '请填写下载地址' }).trim().url({ error: '下载地址须是完整网址' }),
+  os: z.enum(['android', 'ios', 'all']).default('all'),
+  ignore_version: z.string().trim().max(200).default(''),
+})
+
+const oneClickInput = z.looseObject({ mobile: mobileField.optional() })
+
+type Parsed<S extends z.ZodType> = { ok: true; value: z.infer<S> } | { ok: false }
+
+/** console answers: JSON, 400 with `{ message }` for bad input, nothing changed */
+function parse<S extends z.ZodType>(schema: S, value: unknown, reply: FastifyReply): Parsed<S> {
+  const result = schema.safeParse(value ?? {})
+  if (result.success) return { ok: true, value: result.data }
+  void reply.code(400).send({ message: describeZodError(result.error) })
+  return { ok: false }
+}
+
+function refused(err: unknown, reply: FastifyReply): FastifyReply {
+  if (err instanceof ApiError) return reply.code(409).send({ message: err.message })
+  throw err
+}
+
 /** The development console under /dev/: loopback callers only, never in production mode. */
-export async function registerDevConsole(app: FastifyInstance, _opts: DevConsoleOptions): Promise<void> {
+export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleOptions): Promise<void> {
+  const { db, config } = opts
+  const hub = new PushHub()
+  app.addHook('onClose', async () => hub.close())
+
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/dev/') && !LOOPBACK.has(req.socket.remoteAddress ?? '')) {
+    if (isConsolePath(req.url) && !LOOPBACK.has(req.socket.remoteAddress ?? '')) {
       await reply.code(403).type('text/plain; charset=utf-8').send('The development console answers on loopback only.')
     }
+  })
+
+  app.get('/dev', async (_req, reply) => reply.redirect('/dev/'))
+  app.get('/dev/', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(CONSOLE_PAGE))
+
+  app.get(DEV_PATHS.simulation, async () => readSimulation(db))
+  app.post(DEV_PATHS.simulation, async (req, reply) => {
+    const patch = parse(simulationPatch, req.body, reply)
+    if (!patch.ok) return reply
+    return writeSimulation(db, patch.value)
+  })
+
+  app.get(DEV_PATHS.smsCodes, async () => deliveredSms(db))
+
+  app.get(DEV_PATHS.events, async (req: FastifyRequest<{ Querystring: { limit?: string } }>) => {
+    const limit = Math.min(Math.max(Number(req.query.limit) || 100, 1), 500)
+    const rows = db.prepare('SELECT id, user_id, device_id, event_name, event_name_id, behavior_info, payload, created_at FROM events ORDER BY id DESC LIMIT ?').all(limit) as {
+      payload: string
+      [field: string]: unknown
+    }[]
+    return rows.map(({ payload, ...row }) => {
+      let record: unknown = null
+      try {
+        record = JSON.parse(payload) as unknown
+      } catch {
+        record = payload
+      }
+      return { ...row, payload: record }
+    })
+  })
+
+  app.post(DEV_PATHS.push, async (req, reply) => {
+    const input = parse(pushInput, req.body, reply)
+    if (!input.ok) return reply
+    const { clientId, title, content, link } = input.value
+    const delivered = hub.publish({ title, content, payload: link ? { link } : {} }, clientId)
+    return { delivered, clients: hub.clients().length }
+  })
+
+  app.get(DEV_PATHS.pushStream, async (req: FastifyRequest<{ Querystring: { clientId?: string } }>, reply) => {
+    const clientId = typeof req.query.clientId === 'string' ? req.query.clientId.trim().slice(0, 128) : ''
+    if (!clientId) return reply.code(400).send({ message: '缺少 clientId' })
+    reply.hijack()
+    const raw = reply.raw
+    raw.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache', connection: 'keep-alive', 'x-accel-buffering': 'no' })
+    const detach = hub.attach(clientId, { write: (chunk) => raw.write(chunk) })
+    req.raw.on('close', detach)
+    return reply
+  })
+
+  app.get(DEV_PATHS.orders, async () => recentOrders(db))
+  app.post(DEV_PATHS.orderStep, async (req, reply) => {
+    const input = parse(orderStepInput, req.body, reply)
+    if (!input.ok) return reply
+    try {
+      return stepOrder(db, input.value.order_id, input.value.step, { courierId: input.value.courier_id })
+    } catch (err) {
+      return refused(err, reply)
+    }
+  })
+
+  app.post(DEV_PATHS.publishVersion, async (req, reply) => {
+    const input = parse(versionInput, req.body, reply)
+    if (!input.ok) return reply
+    const v = input.value
+    const systems = v.os === 'all' ? ['android', 'ios'] : [v.os]
+    const now = Math.floor(Date.now() / 1000)
+    const insert = db.prepare('INSERT INTO app_versions (os, version, ignore_version, force, url, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const ids = db.transaction(() => systems.map((os) => Number(insert.run(os, v.version, v.ignore_version, String(v.force), v.download_url, v.description, now).lastInsertRowid)))()
+    return { ids, os: systems, version: v.version, force: String(v.force) }
+  })
+
+  app.post(DEV_PATHS.oneClick, async (req, reply) => {
+    const input = parse(oneClickInput, req.body, reply)
+    if (!input.ok) return reply
+    return issueOneClickGrant(db, input.value.mobile ?? SIMULATED_SIM_MOBILE)
+  })
+
+  app.post(DEV_PATHS.reset, async () => {
+    resetDatabase(db, path.join(config.dataDir, 'media'))
+    return { reset: true }
   })
 }

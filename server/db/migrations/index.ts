@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { schemaMigration } from './001-schema'
+import { accountsMigration } from './010-accounts'
 
 export interface Migration {
   id: number
@@ -8,4 +9,4 @@ export interface Migration {
 }
 
 // Numbered, applied in order, never edited once landed: add a new one instead.
-export const migrations: Migration[] = [schemaMigration]
+export const migrations: Migration[] = [schemaMigration, accountsMigration]
