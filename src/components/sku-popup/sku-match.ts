@@ -41,14 +41,13 @@ export function isValueChoosable(skuList: readonly GoodsSku[], choice: SkuChoice
 
 /**
  * The choice after a tap on a value: the chosen value of a group is let go, another replaces
- * it. Values of other groups that no unit in stock supports any more are let go too.
- * A value that cannot be chosen leaves the choice as it was.
+ * it. A value that cannot be chosen (no unit in stock with it and the other choices) leaves
+ * the choice as it was, so the choice always names units that can be bought.
  */
 export function toggleValue(skuList: readonly GoodsSku[], choice: SkuChoice, group: number, valueId: number): SkuChoice {
   if (same(choice[group], valueId)) return choice.map((c, g) => (g === group ? null : c))
   if (!isValueChoosable(skuList, choice, group, valueId)) return choice
-  const next = choice.map((c, g) => (g === group ? Number(valueId) : c))
-  return next.map((c, g) => (g === group || c === null || isValueChoosable(skuList, next, g, c) ? c : null))
+  return choice.map((c, g) => (g === group ? Number(valueId) : c))
 }
 
 /** stock of the chosen unit, or of every unit still possible while groups are open */
