@@ -13,16 +13,18 @@ beforeAll(async () => {
 })
 afterAll(async () => server.close())
 
-async function call<T>(path: string, query: Record<string, string | number> = {}): Promise<Envelope<T>> {
+type Query = Record<string, string | number | undefined>
+
+async function call<T>(path: string, query: Query = {}): Promise<Envelope<T>> {
   const params = new URLSearchParams({ s: `/api/${path}` })
-  for (const [k, v] of Object.entries(query)) params.set(k, String(v))
+  for (const [k, v] of Object.entries(query)) if (v !== undefined) params.set(k, String(v))
   const res = await server.app.inject({ method: 'GET', url: `/index.php?${params.toString()}` })
   expect(res.statusCode).toBe(200)
   return res.json<Envelope<T>>()
 }
 
 type GoodsPage = { list: Required<Paginate<GoodsListItem>> }
-const listGoods = (query: Record<string, string | number> = {}) => call<GoodsPage>(PATHS.goods.list, query)
+const listGoods = (query: Query = {}) => call<GoodsPage>(PATHS.goods.list, query)
 
 function onSaleCount(): number {
   return server.db.prepare('SELECT COUNT(*) FROM goods WHERE status = 10 AND is_delete = 0').pluck().get() as number
