@@ -18,12 +18,14 @@ export type SkuChoice = (number | null)[]
 export interface SkuPopupProps {
   goods: SkuGoods
   skuMode?: SkuMode | number
-  /** open; bound both ways with v-model */
+  /** open; bound both ways with `v-model` (or `v-model:show`) */
   modelValue?: boolean
+  show?: boolean
 }
 
 export interface SkuPopupEmits {
   'update:modelValue': [open: boolean]
+  'update:show': [open: boolean]
   /** a unit went into the cart; carries the cart's new number of goods */
   addCart: [cartTotal: number]
 }

@@ -84,6 +84,25 @@ describe('SkuPopup quantity', () => {
   })
 })
 
+describe('SkuPopup open flag', () => {
+  it.each([
+    { name: 'v-model', props: { modelValue: true }, event: 'update:modelValue' },
+    { name: 'v-model:show', props: { show: true }, event: 'update:show' },
+  ])('bound as $name: it opens, and closing sets the flag false', async ({ props, event }) => {
+    freshApp()
+    const wrapper = mount(SkuPopup, { props: { goods: twoGroupGoods(), ...props } })
+    expect(wrapper.find('.sku-popup__values').exists()).toBe(true)
+    await wrapper.find('.van-popup__close-icon').trigger('click')
+    expect(wrapper.emitted(event)).toEqual([[false]])
+  })
+
+  it('stays closed while the flag is false', () => {
+    freshApp()
+    const wrapper = mount(SkuPopup, { props: { goods: twoGroupGoods() } })
+    expect(wrapper.find('.sku-popup__values').exists()).toBe(false)
+  })
+})
+
 describe('SkuPopup actions', () => {
   it.each([
     { name: 'mode 1 offers both', mode: 1, buttons: ['加入购物车', '立即购买'] },
