@@ -15,7 +15,9 @@ export function intParam(label: string, opts: { min: number; max?: number; fallb
     .min(opts.min, { error: `${label}不能小于${opts.min}` })
   if (opts.max !== undefined) schema = schema.max(opts.max, { error: `${label}不能大于${opts.max}` })
   const blankIsAbsent = (v: unknown) => (v === '' || v === null ? undefined : v)
-  return opts.fallback === undefined ? z.preprocess(blankIsAbsent, schema) : z.preprocess(blankIsAbsent, schema.default(opts.fallback))
+  if (opts.fallback !== undefined) return z.preprocess(blankIsAbsent, schema.default(opts.fallback))
+  const present = z.any().refine((v) => v !== undefined, { error: `请提供${label}`, abort: true })
+  return z.preprocess(blankIsAbsent, present.pipe(schema))
 }
 
 const listInput = z.object({

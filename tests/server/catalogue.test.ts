@@ -247,7 +247,7 @@ describe('goods detail', () => {
 
   it.each([
     { name: 'an unknown goods id', query: { goodsId: 999999 }, message: '很抱歉，商品信息不存在或已下架' },
-    { name: 'no goods id', query: {}, message: 'goodsId' },
+    { name: 'no goods id', query: {}, message: '参数 goodsId 错误：请提供商品ID' },
     { name: 'a goods id that is not a number', query: { goodsId: 'x' }, message: '商品ID必须是数字' },
     { name: 'goods id 0', query: { goodsId: 0 }, message: '商品ID不能小于1' },
   ])('$name is refused', async ({ query, message }) => {
