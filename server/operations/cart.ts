@@ -2,7 +2,22 @@ import { z } from 'zod'
 import { PATHS } from '../../contract/paths'
 import { ApiError } from '../api/errors'
 import { defineOperation, shopperOf } from '../api/registry'
-import { addToCartLine, countCartGoods, findCartLine, findCartableUnit } from '../repositories/cart'
+import type { CartLine } from '../../contract/records/cart'
+import type { GoodsProp } from '../../contract/records/goods'
+import type { Db } from '../db/index'
+import { fileUrl } from '../media/urls'
+import {
+  addToCartLine,
+  countCartGoods,
+  deleteCartLines,
+  findCartLine,
+  findCartableUnit,
+  listCartLines,
+  setCartLineNum,
+  type CartLineView,
+} from '../repositories/cart'
+import { specGroups } from '../repositories/goods'
+import { yuan } from '../repositories/money'
 
 const id = (name: string) =>
   z.coerce.number({ error: `${name}必须是数字` }).int({ error: `${name}必须是整数` }).min(1, { error: `${name}无效` })
@@ -52,4 +67,94 @@ export const cartTotal = defineOperation({
   handler: ({ db, shopper }) => ({ data: { cartTotal: shopper ? countCartGoods(db, shopper.userId) : 0 } }),
 })
 
-export const cartOperations = [addToCart, cartTotal]
+
+/** the chosen values of a unit, group by group */
+function propsOf(db: Db, line: CartLineView, groupsByGoods: Map<number, ReturnType<typeof specGroups>>): GoodsProp[] {
+  let groups = groupsByGoods.get(line.goodsId)
+  if (!groups) groupsByGoods.set(line.goodsId, (groups = specGroups(db, line.goodsId)))
+  return line.specValueIds.flatMap((valueId, i) => {
+    const group = groups[i]
+    const value = group?.valueList.find((v) => v.spec_value_id === valueId)
+    return group && value ? [{ group: { id: group.group_id, name: group.spec_name }, value: { id: value.spec_value_id, name: value.spec_value } }] : []
+  })
+}
+
+/** the caller's cart lines; a line whose unit has no stock (or is off the shelf) answers quantity 0 */
+export const cartList = defineOperation({
+  path: PATHS.cart.list,
+  method: 'GET',
+  auth: 'shopper',
+  input: z.object({}),
+  handler: (ctx) => {
+    const { db, origin } = ctx
+    const { userId } = shopperOf(ctx)
+    const groupsByGoods = new Map<number, ReturnType<typeof specGroups>>()
+    const list: CartLine[] = listCartLines(db, userId).map((line) => {
+      const stock = line.isOnSale ? line.stock : 0
+      return {
+        id: line.id,
+        goods_id: line.goodsId,
+        goods_sku_id: line.skuId,
+        goods_num: stock > 0 ? line.goodsNum : 0,
+        goods: {
+          goods_name: line.goodsName,
+          goods_image: fileUrl(origin, line.image),
+          skuInfo: { goods_price: yuan(line.priceCents), stock_num: stock, goods_props: propsOf(db, line, groupsByGoods) },
+        },
+      }
+    })
+    return { data: { list, cartTotal: countCartGoods(db, userId) } }
+  },
+})
+
+/** sets the quantity of one of the caller's lines, never above the unit's stock */
+export const cartUpdate = defineOperation({
+  path: PATHS.cart.update,
+  method: 'POST',
+  auth: 'shopper',
+  input: addInput,
+  handler: (ctx) => {
+    const { input, db } = ctx
+    const { userId } = shopperOf(ctx)
+    const cartTotal = db.transaction(() => {
+      if (!findCartLine(db, userId, input.goodsId, input.goodsSkuId)) throw new ApiError('购物车中没有该商品，请刷新后重试')
+      const unit = findCartableUnit(db, input.goodsId, input.goodsSkuId)
+      if (!unit || !unit.isOnSale) throw new ApiError('很抱歉，商品信息不存在或已下架')
+      if (unit.stock <= 0) throw new ApiError('很抱歉，该规格已售罄')
+      if (input.goodsNum > unit.stock) throw new ApiError(`很抱歉，库存不足，该规格最多只能购买${unit.stock}件`)
+      setCartLineNum(db, userId, input.goodsId, input.goodsSkuId, input.goodsNum)
+      return countCartGoods(db, userId)
+    }).immediate()
+    return { data: { cartTotal }, message: '更新成功' }
+  },
+})
+
+const lineIdList = z.preprocess(
+  // a comma-separated text is accepted as well as a list
+  (v) => (typeof v === 'string' ? v.split(',').filter((s) => s.trim() !== '') : typeof v === 'number' ? [v] : v),
+  z
+    .array(z.coerce.number({ error: '购物车ID必须是数字' }).int({ error: '购物车ID必须是整数' }).min(1, { error: '购物车ID无效' }), {
+      error: '请选择要删除的商品',
+    })
+    .min(1, { error: '请选择要删除的商品' })
+    .max(200, { error: '一次最多删除200件商品' }),
+)
+
+/** deletes the given lines of the caller's cart; ids of other carts are left alone */
+export const cartClear = defineOperation({
+  path: PATHS.cart.clear,
+  method: 'POST',
+  auth: 'shopper',
+  input: z.object({ cartIds: lineIdList }),
+  handler: (ctx) => {
+    const { db } = ctx
+    const { userId } = shopperOf(ctx)
+    const cartTotal = db.transaction(() => {
+      deleteCartLines(db, userId, ctx.input.cartIds)
+      return countCartGoods(db, userId)
+    })()
+    return { data: { cartTotal }, message: '删除成功' }
+  },
+})
+
+export const cartOperations = [addToCart, cartTotal, cartList, cartUpdate, cartClear]

@@ -1,4 +1,5 @@
 import type { Operation } from '../api/registry'
+import { addressOperations } from './address'
 import { cartOperations } from './cart'
 import { categoryOperations } from './category'
 import { goodsOperations } from './goods'
@@ -17,6 +18,7 @@ import { versionOperations } from './version'
 // One module per server area; each exports its operations and is listed here once.
 export const operations: Operation[] = [
   ...cartOperations,
+  ...addressOperations,
   ...pageOperations,
   ...goodsOperations,
   ...categoryOperations,
