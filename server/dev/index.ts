@@ -77,7 +77,8 @@ function refused(err: unknown, reply: FastifyReply): FastifyReply {
 export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleOptions): Promise<void> {
   const { db, config } = opts
   const hub = new PushHub()
-  app.addHook('onClose', async () => hub.close())
+  // open event streams would otherwise keep the server from closing
+  app.addHook('preClose', async () => hub.close())
 
   app.addHook('onRequest', async (req, reply) => {
     if (isConsolePath(req.url) && !LOOPBACK.has(req.socket.remoteAddress ?? '')) {
@@ -128,7 +129,7 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
     reply.hijack()
     const raw = reply.raw
     raw.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache', connection: 'keep-alive', 'x-accel-buffering': 'no' })
-    const detach = hub.attach(clientId, { write: (chunk) => raw.write(chunk) })
+    const detach = hub.attach(clientId, { write: (chunk) => raw.write(chunk), end: () => raw.end() })
     req.raw.on('close', detach)
     return reply
   })

@@ -10,6 +10,8 @@ export interface PushPayloadMessage {
 
 export interface PushSink {
   write(chunk: string): void
+  /** ends the stream when the server shuts down */
+  end?(): void
 }
 
 export const KEEP_ALIVE_MS = 15_000
@@ -53,7 +55,10 @@ export class PushHub {
   }
 
   close(): void {
-    for (const conn of this.connections) clearInterval(conn.timer)
+    for (const conn of this.connections) {
+      clearInterval(conn.timer)
+      conn.sink.end?.()
+    }
     this.connections.clear()
   }
 }
