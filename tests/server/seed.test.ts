@@ -121,13 +121,16 @@ describe('campaigns around the seeding time', () => {
 
   it.each([
     { name: 'mid-day', minute: 870, expected: [[690, 810], [810, 930], [930, 1050]] },
-    { name: 'early morning', minute: 30, expected: [[0, 1], [1, 90], [90, 210]] },
-    { name: 'just after midnight: no slot can have ended', minute: 0, expected: [[0, 60], [60, 180]] },
-    { name: 'late evening', minute: 1400, expected: [[1220, 1340], [1340, 1439]] },
+    { name: 'early morning', minute: 30, expected: [[0, 15], [15, 90], [90, 210]] },
+    { name: 'the first minute of the day: no slot can have ended', minute: 0, expected: [[0, 60], [60, 180]] },
+    { name: 'late evening', minute: 1400, expected: [[1220, 1340], [1340, 1420], [1420, 1439]] },
+    { name: 'the last minute of the day: no slot can still come', minute: 1439, expected: [[1259, 1379], [1379, 1440]] },
   ])('slots at $name', ({ minute, expected }) => {
     const slots = slotsAround(minute)
     expect(slots.map((s) => [s.start, s.end])).toEqual(expected)
     for (const s of slots) expect(s.end).toBeGreaterThan(s.start)
+    const running = slots.filter((s) => s.start <= minute && minute < s.end)
+    expect(running).toHaveLength(1)
   })
 
   it('the prize-wheel activity is running and has prizes', () => {

@@ -32,11 +32,13 @@ export function minuteOfDay(seconds: number): number {
 
 /**
  * Three slots around the current minute: one ended, one running and one not started, each up to
- * two hours long. Near midnight a side may not fit in the day; then it is left out.
+ * two hours long. Near midnight the running slot leaves half the remaining room to each side;
+ * a side with no room left (the first or the last minute of the day) is left out.
  */
 export function slotsAround(minute: number): { start: number; end: number }[] {
-  const runStart = Math.max(minute >= 1 ? 1 : 0, minute - 60)
-  const runEnd = Math.min(1439, Math.max(minute + 60, runStart + 1))
+  const runStart = minute - Math.min(60, Math.ceil(minute / 2))
+  // the running slot must end after now; only at 23:59 does that take it to the end of the day
+  const runEnd = Math.max(minute + 1, Math.min(1439, minute + Math.min(60, Math.ceil((1439 - minute) / 2))))
   const slots: { start: number; end: number }[] = []
   if (runStart >= 1) slots.push({ start: Math.max(0, runStart - 120), end: runStart })
   slots.push({ start: runStart, end: runEnd })
