@@ -1,4 +1,5 @@
 import type { GoodsListItem } from '@contract/records/goods'
+import type { PullListHandle } from '@/components/pull-list/types'
 
 export type { GoodsListItem, MarketSetInfo } from '@contract/records/goods'
 
@@ -48,10 +49,7 @@ export interface SortUpdatePayload {
 export type GoodsLayoutKind = 'grid' | 'list' | 'large' | 'triple'
 
 /** what a goods list needs of the pull-to-refresh list's handle */
-export interface GoodsListHandle {
-  endSuccess(count: number, hasNext: boolean): void
-  endErr(): void
-}
+export type GoodsListHandle = Pick<PullListHandle, 'endSuccess' | 'endErr'>
 
 /** a goods item as a block draws it; the design may hand over partial records */
 export type GoodsCardItem = Partial<GoodsListItem> & Pick<GoodsListItem, 'goods_id'>

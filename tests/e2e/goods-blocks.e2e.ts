@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEV_PATHS, type DevSimulation } from '@contract/dev'
+import { PATHS } from '@contract/paths'
+import { createSession } from '../../server/accounts/sessions'
+import { snap, startShop, type Shop } from './support/harness'
+
+let shop: Shop
+beforeAll(async () => {
+  shop = await startShop()
+  // a simulated Android phone would ask about the phone-state permission over the screen
+  await simulate({ platform: 'web' })
+})
+afterAll(async () => {
+  await shop?.close()
+})
+
+const USER_INFO_KEY = 'quillaby:USER_INFO'
+const HOME = '/#/pages/index/index'
+
+async function simulate(patch: Partial<DevSimulation>): Promise<void> {
+  const res = await fetch(shop.server.url + DEV_PATHS.simulation, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(patch),
+  })
+  expect(res.ok).toBe(true)
+}
+
+interface DemoShopper {
+  token: string
+  saved: { token: string; userId: number; userInfo: Record<string, unknown> }
+}
+
+/** a session for the seeded demo shopper, planted as the app keeps a login */
+function demoSession(): DemoShopper {
+  const row = shop.server.db.prepare("SELECT id, nickname, mobile, invite_code FROM users WHERE mobile = '13800000000'").get() as {
+    id: number
+    nickname: string
+    mobile: string
+    invite_code: string
+  }
+  const token = createSession(shop.server.db, row.id, 3600)
+  return {
+    token,
+    saved: { token, userId: row.id, userInfo: { user_id: row.id, nick_name: row.nickname, mobile: row.mobile, invite_code: row.invite_code, pid: 0 } },
+  }
+}
+
+async function cartTotal(token: string): Promise<number> {
+  const res = await fetch(`${shop.server.url}/index.php?s=/api/${PATHS.cart.total}`, { headers: { token } })
+  const body = (await res.json()) as { data: { cartTotal: number } }
+  return body.data.cartTotal
+}
+
+/** the first buy button of the home page's goods blocks, scrolled into view */
+async function firstBuyButton(page: Page) {
+  const button = page.locator('.goods-buy-button').first()
+  await button.waitFor({ state: 'visible', timeout: 20_000 })
+  await button.scrollIntoViewIfNeeded()
+  return button
+}
+
+describe('goods blocks on the home page', () => {
+  it('shows the goods blocks with prices and pictures', async () => {
+    const { page, context } = await shop.open(HOME)
+    await page.locator('.goods-grid-card').first().waitFor({ state: 'visible', timeout: 20_000 })
+    const price = await page.locator('.goods-grid-card__price').first().textContent()
+    expect(price).toMatch(/^￥\d+\.\d{2}$/)
+    const rowPrice = await page.locator('.goods-list-row__price').first().textContent()
+    expect(rowPrice).toMatch(/^¥\d+\.\d{2}$/)
+    await page.locator('.goods-grid-card').first().scrollIntoViewIfNeeded()
+    await page.waitForTimeout(800)
+    await snap(page, 'goods-blocks-grid')
+    await (await firstBuyButton(page)).evaluate((el) => el.closest('.goods-list-row')?.scrollIntoView({ block: 'start' }))
+    await page.waitForTimeout(800)
+    await snap(page, 'goods-blocks-list')
+    await context.close()
+  })
+
+  it('logged out, the buy button asks the shopper to log in', async () => {
+    const { page, context } = await shop.open(HOME)
+    await (await firstBuyButton(page)).click()
+    const question = page.getByText('此时此刻需要您登录喔~')
+    await question.waitFor({ state: 'visible' })
+    expect(await page.getByText('温馨提示').isVisible()).toBe(true)
+    await snap(page, 'goods-blocks-login-question')
+    await page.getByText('再逛会').click()
+    await question.waitFor({ state: 'hidden' })
+    expect(await page.locator('.sku-popup__values').count()).toBe(0)
+    await context.close()
+  })
+
+  it('logged in, the buy button opens the chooser and adding to the cart raises the cart badge', async () => {
+    const demo = demoSession()
+    const before = await cartTotal(demo.token)
+    const { page, context } = await shop.open('/')
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [USER_INFO_KEY, JSON.stringify(demo.saved)] as const)
+    await page.goto(shop.server.url + HOME)
+    await page.reload()
+
+    await (await firstBuyButton(page)).click()
+    const chooser = page.locator('.sku-popup')
+    await chooser.locator('.sku-popup__action').first().waitFor({ state: 'visible', timeout: 15_000 })
+    for (const group of await chooser.locator('.sku-popup__group').all()) {
+      await group.locator('.sku-popup__value:not([disabled])').first().click()
+    }
+    await page.waitForTimeout(400)
+    await snap(page, 'goods-blocks-chooser')
+    await chooser.getByText('加入购物车', { exact: true }).click()
+
+    await expect.poll(() => cartTotal(demo.token), { timeout: 10_000 }).toBe(before + 1)
+    const badge = page.locator('.tab-bar__badge')
+    await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe(String(before + 1))
+    await expect.poll(() => chooser.locator('.sku-popup__values').isVisible()).toBe(false)
+    await snap(page, 'goods-blocks-cart-badge')
+    await context.close()
+  })
+})
