@@ -104,6 +104,13 @@ describe('page/detail', () => {
     expect(entries[0]).toMatchObject({ article_id: 1, show_type: 10, show_views: expect.any(Number), image_url: expect.stringMatching(/^http/) })
   })
 
+  it('every link to a custom page leads to an existing design', async () => {
+    const answers = await Promise.all([pageDetail(''), ...customIds().map((id) => pageDetail(`&pageId=${id}`))])
+    const targets = answers.flatMap((a) => texts(a.data.pageData)).flatMap((t) => /^pages\/custom\/index\?pageId=(\d+)$/.exec(t)?.[1] ?? [])
+    expect(targets.length).toBeGreaterThan(0)
+    for (const id of targets) expect((await pageDetail(`&pageId=${id}`)).status).toBe(200)
+  })
+
   it('every picture of a design is an absolute address that the server serves as SVG', async () => {
     const answers = await Promise.all([pageDetail(''), ...customIds().map((id) => pageDetail(`&pageId=${id}`))])
     const media = answers.flatMap((a) => texts(a.data.pageData)).filter((t) => t.includes('/media/'))

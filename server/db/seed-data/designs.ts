@@ -43,7 +43,11 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
     { title: '新人大转盘', subtitle: '100%中奖 好礼免费领', hue: 330 },
     { title: '家居日用 整箱囤', subtitle: '满99包邮', hue: 150 },
   ].map((b, i) => pic(`design/banner-${i + 1}.svg`, bannerPicture({ ...b, width: 750, height: 320 })))
-  const bannerLinks = [page('pages/custom/index?pageId=2'), page('pages/goods/list?categoryId=' + snacksId), page('pages/lottery/index'), page('pages/goods/list?categoryId=' + homeGoodsId)]
+  // the designs are stored home first, then the two custom pages; their ids are known up front
+  const firstId = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM page_designs').pluck().get() as number)
+  const snacksPageId = firstId + 1
+  const welcomePageId = firstId + 2
+  const bannerLinks = [page(`pages/custom/index?pageId=${snacksPageId}`), page('pages/goods/list?categoryId=' + snacksId), page('pages/lottery/index'), page('pages/goods/list?categoryId=' + homeGoodsId)]
 
   const navEntries = [
     ['休闲零食', 'pages/goods/list?categoryId=' + (tops[0] ?? 0)],
@@ -55,7 +59,7 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
     ['领券中心', 'pages/coupon/index'],
     ['新人转盘', 'pages/lottery/index'],
     ['全部分类', 'pages/category/index'],
-    ['帮助中心', 'pages/help/index'],
+    ['新人福利', `pages/custom/index?pageId=${welcomePageId}`],
   ].map(([text = '', path = ''], i) => ({ imgUrl: pic(`design/nav-${i + 1}.svg`, iconPicture({ label: text, hue: i * 36 })), text, link: page(path) }))
 
   const windowPics = [
@@ -160,7 +164,7 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
       type: 'banner',
       params: {},
       style: { bannerStyle: 'radius', interval: 4, height: 320, btnShape: 'rectangle', paddingTop: 8, paddingLR: 8, background: '#fff3e0' },
-      data: banners.slice(0, 2).map((imgUrl, i) => ({ imgUrl, link: bannerLinks[i] })),
+      data: [banners[1], banners[2]].map((imgUrl, i) => ({ imgUrl, link: [page('pages/goods/list?categoryId=' + snacksId), page('pages/lottery/index')][i] })),
     },
     {
       type: 'richText',
@@ -242,5 +246,6 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
     add(20, '临期零食专场', settings('临期零食专场', '#fff3e0', '#ff8a00', 'white'), snacksItems),
     add(20, '新人福利', settings('新人福利', '#f5f5f5', '#ffffff', 'black', false), welcomeItems),
   ]
+  if (homeId !== firstId || customIds[0] !== snacksPageId || customIds[1] !== welcomePageId) throw new Error('page designs were not stored in the expected order')
   return { homeId, customIds }
 }
