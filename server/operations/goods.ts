@@ -16,8 +16,14 @@ export function intParam(label: string, opts: { min: number; max?: number; fallb
   if (opts.max !== undefined) schema = schema.max(opts.max, { error: `${label}不能大于${opts.max}` })
   const blankIsAbsent = (v: unknown) => (v === '' || v === null ? undefined : v)
   if (opts.fallback !== undefined) return z.preprocess(blankIsAbsent, schema.default(opts.fallback))
-  const present = z.any().refine((v) => v !== undefined, { error: `请提供${label}`, abort: true })
-  return z.preprocess(blankIsAbsent, present.pipe(schema))
+  return z.preprocess((v, ctx) => {
+    const value = blankIsAbsent(v)
+    if (value === undefined) {
+      ctx.addIssue({ code: 'custom', message: `请提供${label}`, input: v })
+      return z.NEVER
+    }
+    return value
+  }, schema)
 }
 
 const listInput = z.object({
