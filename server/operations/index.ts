@@ -9,6 +9,7 @@ import { captchaOperations } from './captcha'
 import { passportOperations } from './passport'
 import { policyOperations } from './policy'
 import { regionOperations } from './region'
+import { reviewOperations } from './review'
 import { settingOperations } from './setting'
 import { storeOperations } from './store'
 import { timeOperations } from './time'
@@ -27,6 +28,7 @@ export const operations: Operation[] = [
   ...passportOperations,
   ...policyOperations,
   ...regionOperations,
+  ...reviewOperations,
   ...settingOperations,
   ...storeOperations,
   ...timeOperations,
