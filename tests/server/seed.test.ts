@@ -190,6 +190,17 @@ describe('the demo shopper', () => {
     expect(orders.some((o) => o.pay_status === PAY_STATUS.find((s) => s.key === 'PENDING')?.value)).toBe(true)
   })
 
+  it('orders that used a coupon reached its threshold', () => {
+    const used = db
+      .prepare('SELECT o.total_price_cents AS total, c.min_price_cents AS min, o.coupon_money_cents AS money FROM orders o JOIN user_coupons c ON c.id = o.coupon_id')
+      .all() as { total: number; min: number; money: number }[]
+    expect(used.length).toBeGreaterThan(0)
+    for (const u of used) {
+      expect(u.total).toBeGreaterThanOrEqual(u.min)
+      expect(u.money).toBeGreaterThan(0)
+    }
+  })
+
   it("each order's amounts add up", () => {
     const rows = db
       .prepare('SELECT id, total_price_cents + express_price_cents - coupon_money_cents - points_money_cents AS expected, pay_price_cents FROM orders')

@@ -97,12 +97,12 @@ export function seedShopperHistory(ctx: SeedContext, shop: SeededShop, campaigns
   const insertTrace = db.prepare('INSERT INTO parcel_traces (parcel_id, status, context, time) VALUES (?, ?, ?, ?)')
   let orderSeq = 0
 
-  interface LineSpec {
+  interface LinePlan {
     goods: SeededGoods
     num: number
   }
-  interface OrderSpec {
-    lines: LineSpec[]
+  interface OrderPlan {
+    lines: LinePlan[]
     at: number
     payType: number
     pay: 'pending' | 'paid'
@@ -126,9 +126,16 @@ export function seedShopperHistory(ctx: SeedContext, shop: SeededShop, campaigns
     steps.forEach(([status, context], i) => insertTrace.run(parcelId, status, context, shippedAt + i * 5 * 3600))
   }
 
-  const order = (spec: OrderSpec) => {
+  const couponTerms = db.prepare('SELECT coupon_type, reduce_price_cents, discount_rate, min_price_cents FROM user_coupons WHERE id = ?')
+  const couponDeduction = (userCouponId: number, total: number): number => {
+    const c = couponTerms.get(userCouponId) as { coupon_type: number; reduce_price_cents: number; discount_rate: number; min_price_cents: number }
+    if (total < c.min_price_cents) throw new Error(`seed order of ${total} cents cannot use a coupon from ${c.min_price_cents}`)
+    return c.coupon_type === 10 ? Math.min(c.reduce_price_cents, total) : Math.round((total * (100 - c.discount_rate)) / 100)
+  }
+
+  const order = (plan: OrderPlan) => {
     orderSeq += 1
-    const lines = spec.lines.map((l) => {
+    const lines = plan.lines.map((l) => {
       const sku = firstSku.get(l.goods.id) as { id: number; spec_value_ids: string; price_cents: number; line_price_cents: number }
       const ids = JSON.parse(sku.spec_value_ids) as number[]
       const props = ids.map((id) => {
@@ -139,39 +146,39 @@ export function seedShopperHistory(ctx: SeedContext, shop: SeededShop, campaigns
     })
     const total = lines.reduce((s, l) => s + l.total, 0)
     const express = total >= FREE_SHIPPING_CENTS ? 0 : EXPRESS_CENTS
-    const couponMoney = spec.couponId ? Math.min(5000, total - 1) : 0
-    const pointsMoney = spec.points ? Math.floor(spec.points / 100) * 100 : 0
+    const couponMoney = plan.couponId ? couponDeduction(plan.couponId, total) : 0
+    const pointsMoney = plan.points ? Math.floor(plan.points / 100) * 100 : 0
     const payPrice = total + express - couponMoney - pointsMoney
-    const paidAt = spec.pay === 'paid' ? spec.at + 120 : null
-    const shipped = spec.delivery === 'all' || spec.delivery === 'partial'
-    const shippedAt = shipped ? spec.at + DAY : null
-    const deliveryStatus = spec.delivery === 'all' ? DELIVERED : NOT_DELIVERED
-    const orderNo = `${new Date(spec.at * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(100000 + orderSeq * 7919).slice(-6)}`
+    const paidAt = plan.pay === 'paid' ? plan.at + 120 : null
+    const shipped = plan.delivery === 'all' || plan.delivery === 'partial'
+    const shippedAt = shipped ? plan.at + DAY : null
+    const deliveryStatus = plan.delivery === 'all' ? DELIVERED : NOT_DELIVERED
+    const orderNo = `${new Date(plan.at * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(100000 + orderSeq * 7919).slice(-6)}`
     const orderId = Number(
       insertOrder.run(
         orderNo,
         demo,
         total,
-        spec.couponId ?? null,
+        plan.couponId ?? null,
         couponMoney,
-        spec.points ?? 0,
+        plan.points ?? 0,
         pointsMoney,
         express,
         payPrice,
         Math.floor(payPrice / 100),
-        spec.remark ?? '',
-        spec.payType,
-        spec.pay === 'paid' ? PAID : PENDING,
+        plan.remark ?? '',
+        plan.payType,
+        plan.pay === 'paid' ? PAID : PENDING,
         paidAt,
         deliveryStatus,
-        spec.delivery === 'all' ? shippedAt : null,
-        spec.received ? RECEIVED : NOT_RECEIVED,
-        spec.received && shippedAt ? shippedAt + 2 * DAY : null,
-        spec.status,
-        spec.commented ? 1 : 0,
-        spec.status === CANCELLED ? '不想要了' : '',
-        spec.at,
-        spec.at,
+        plan.delivery === 'all' ? shippedAt : null,
+        plan.received ? RECEIVED : NOT_RECEIVED,
+        plan.received && shippedAt ? shippedAt + 2 * DAY : null,
+        plan.status,
+        plan.commented ? 1 : 0,
+        plan.status === CANCELLED ? '不想要了' : '',
+        plan.at,
+        plan.at,
       ).lastInsertRowid,
     )
     insertOrderAddress.run(orderId, '林小满', '13800000000', 310000, 310100, 310115, '张江镇碧波路690号3号楼1201室')
@@ -184,7 +191,7 @@ export function seedShopperHistory(ctx: SeedContext, shop: SeededShop, campaigns
       const pointsShare = last ? pointsLeft : Math.floor((pointsMoney * l.total) / total)
       couponLeft -= couponShare
       pointsLeft -= pointsShare
-      const lineShipped = spec.delivery === 'all' || (spec.delivery === 'partial' && i === 0)
+      const lineShipped = plan.delivery === 'all' || (plan.delivery === 'partial' && i === 0)
       return Number(
         insertLine.run(
           orderId,
@@ -202,18 +209,18 @@ export function seedShopperHistory(ctx: SeedContext, shop: SeededShop, campaigns
           pointsShare,
           l.total - couponShare - pointsShare,
           lineShipped ? DELIVERED : NOT_DELIVERED,
-          lineShipped ? TOOK : spec.delivery === 'partial' ? COLLECT : NOT_TOOK,
-          spec.commented ? 1 : 0,
-          spec.at,
+          lineShipped ? TOOK : plan.delivery === 'partial' ? COLLECT : NOT_TOOK,
+          plan.commented ? 1 : 0,
+          plan.at,
         ).lastInsertRowid,
       )
     })
     if (shippedAt !== null) {
-      const shippedLines = spec.delivery === 'all' ? lineIds : lineIds.slice(0, 1)
+      const shippedLines = plan.delivery === 'all' ? lineIds : lineIds.slice(0, 1)
       const parcel = Number(insertParcel.run(orderId, 1 + (orderSeq % 3), `SF${String(1400000000000 + orderSeq * 1234567)}`, shippedAt).lastInsertRowid)
       shippedLines.forEach((id) => insertParcelGoods.run(parcel, id))
-      traces(parcel, shippedAt, spec.received === true)
-      if (spec.delivery === 'partial') {
+      traces(parcel, shippedAt, plan.received === true)
+      if (plan.delivery === 'partial') {
         // the other lines were picked up by the courier but are not on their way yet
         const second = Number(insertParcel.run(orderId, 2, `ZT${String(7300000000000 + orderSeq * 7654321)}`, shippedAt + DAY).lastInsertRowid)
         lineIds.slice(1).forEach((id) => insertParcelGoods.run(second, id))
@@ -234,7 +241,9 @@ export function seedShopperHistory(ctx: SeedContext, shop: SeededShop, campaigns
   order({ lines: [{ goods: g(33), num: 1 }], at: now - 2 * DAY, payType: WECHAT, pay: 'paid', status: APPLY_CANCEL, delivery: 'none' })
   order({ lines: [{ goods: g(40), num: 1 }, { goods: g(2), num: 3 }], at: now - 4 * DAY, payType: ALIPAY, pay: 'paid', status: NORMAL, delivery: 'all' })
   order({ lines: [{ goods: g(45), num: 1 }, { goods: g(50), num: 1 }], at: now - 5 * DAY, payType: WECHAT, pay: 'paid', status: NORMAL, delivery: 'partial' })
-  const toReview = order({ lines: [{ goods: g(5), num: 2 }], at: now - 8 * DAY, payType: BALANCE, pay: 'paid', status: COMPLETED, delivery: 'all', received: true, couponId: usedCoupon })
+  const tent = goods.find((x) => x.def.name === '自动帐篷 3-4人')
+  if (!tent) throw new Error('the seed catalogue lost its tent')
+  const toReview = order({ lines: [{ goods: g(5), num: 2 }, { goods: tent, num: 1 }], at: now - 8 * DAY, payType: BALANCE, pay: 'paid', status: COMPLETED, delivery: 'all', received: true, couponId: usedCoupon })
   const reviewed = order({ lines: [{ goods: g(12), num: 1 }], at: now - 20 * DAY, payType: WECHAT, pay: 'paid', status: COMPLETED, delivery: 'all', received: true, commented: true })
   const refunded = order({ lines: [{ goods: g(27), num: 1 }], at: now - 12 * DAY, payType: ALIPAY, pay: 'paid', status: COMPLETED, delivery: 'all', received: true })
   order({ lines: [{ goods: g(60), num: 1 }], at: now - 6 * DAY, payType: WECHAT, pay: 'pending', status: CANCELLED })
