@@ -103,7 +103,8 @@ export function seedCatalogue(ctx: SeedContext): SeededCatalogue {
             def.badge ? cents(def.price) : 0,
             def.across ?? '',
             across,
-            goodsNo,
+            // the default order takes one goods item from each top category in turn
+            ((goodsNo - 1) % 9) * 100 + Math.floor((goodsNo - 1) / 9),
             now - (100 - goodsNo) * 3600,
             now,
           ).lastInsertRowid,
