@@ -62,9 +62,16 @@ function savedToken(page: Page): Promise<string> {
   }, USER_INFO_KEY)
 }
 
+/** the loading indicator has gone (Vant fades its toasts out) */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+}
+
 async function openLogin(path = '/#/pages/login/index') {
   const opened = await shop.open(path)
   await opened.page.locator('.login-main__submit').waitFor()
+  await settled(opened.page)
   return opened
 }
 
@@ -112,12 +119,18 @@ describe('login screen', () => {
     // the server allows one code a minute per number; age the first so the test need not wait
     shop.server.db.prepare('UPDATE sms_codes SET created_at = created_at - 120 WHERE mobile = ?').run(MOBILE)
 
-    await page.goto(`${shop.server.url}/#/pages/login/index`)
+    // a fresh start of the app: nobody is logged in any more
     await page.reload()
+    await page.locator('.tab-bar__item').first().waitFor()
+    expect(await savedToken(page)).toBe('')
+
+    // the login opened over the home page this time, so it returns to it
+    await page.goto(`${shop.server.url}/#/pages/login/index`)
     await page.locator('.login-main__submit').waitFor()
     await page.getByText('短信登录', { exact: true }).click()
     await expect.poll(() => page.locator('.login-main__submit').textContent()).toContain('登录')
     await expect.poll(() => page.locator('.login-main__invite').boundingBox().then((b) => b?.height ?? -1)).toBe(0)
+    await settled(page)
     await snap(page, 'login-login')
 
     const again = await sendCode(page, MOBILE)
@@ -184,6 +197,7 @@ describe('login screen', () => {
     await page.getByText('一键登录', { exact: true }).click()
     await page.getByText('请确认已插卡并打开移动网络').waitFor()
     await page.getByText('插卡并打开移动网络才能一键登录~').waitFor()
+    await settled(page)
     await snap(page, 'login-one-click-unavailable')
     await page.getByText('拒绝', { exact: true }).click()
     await page.getByText('请确认已插卡并打开移动网络').waitFor({ state: 'hidden' })
@@ -207,6 +221,7 @@ describe('phone binding screen', () => {
     const { page } = await shop.open('/#/pages/user/bind/index')
     const picture = page.locator('img.bind-page__captcha')
     await picture.waitFor()
+    await settled(page)
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await page.locator('input[name="mobile"]').fill('13912340003')
     await page.locator('.bind-page__send').click()
