@@ -1,0 +1,4 @@
+import AvatarImage from './AvatarImage.vue'
+
+export { AvatarImage }
+export default AvatarImage
