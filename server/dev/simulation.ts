@@ -10,7 +10,8 @@ export const DEFAULT_SIMULATION: DevSimulation = {
   wechatInstalled: true,
   alipayInstalled: true,
   pushFeed: true,
-  platform: 'android',
+  // a browser is honestly 'web'; the console or ?sim_platform= switches to a phone system
+  platform: 'web',
   paymentOutcome: 'paid',
   shopOneClickLogin: true,
 }
