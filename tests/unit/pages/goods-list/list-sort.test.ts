@@ -41,7 +41,7 @@ describe('listQuery', () => {
     { name: 'a category', options: { categoryId: '12' }, expected: { categoryId: '12', goodsName: '' } },
     { name: 'a keyword', options: { search: '茶' }, expected: { categoryId: 0, goodsName: '茶' } },
     { name: 'both', options: { categoryId: '3', search: '米' }, expected: { categoryId: '3', goodsName: '米' } },
-  ])('passes $name', ({ options, expected }) => {
+  ] as { name: string; options: Record<string, string>; expected: object }[])('passes $name', ({ options, expected }) => {
     expect(listQuery(INITIAL_SORT, options, 2)).toEqual({ sortType: 'all', sortPrice: 0, page: 2, ...expected })
   })
 })
