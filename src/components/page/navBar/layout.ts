@@ -1,0 +1,50 @@
+import { num } from '../shape'
+
+// Geometry of the icon grid, apart from the view so the rules can be read and tested.
+
+const CELL_WIDTHS: Record<number, string> = { 3: '33.33%', 4: '25%', 5: '20%' }
+
+/** cells per row: 3, 4 or 5 (4 for anything else) */
+export function rowsNumOf(value: unknown): 3 | 4 | 5 {
+  const n = num(value, 4)
+  return n === 3 || n === 5 ? n : 4
+}
+
+export function cellWidth(rowsNum: number): string {
+  return CELL_WIDTHS[rowsNum] ?? '25%'
+}
+
+/** outer spacing: per-cent sides when `enablePaddingLRP` is set, pixel sides otherwise */
+export function outerSpacing(style: Record<string, unknown>): Record<string, string> {
+  if (style.enablePaddingLRP) {
+    const side = `${num(style.paddingLRP)}%`
+    return { paddingTop: `${num(style.paddingTop)}px`, paddingBottom: `${num(style.paddingBottom)}px`, paddingLeft: side, paddingRight: side }
+  }
+  const side = `${num(style.paddingLR)}px`
+  return { paddingLeft: side, paddingRight: side }
+}
+
+export interface IconEntry {
+  size?: unknown
+  scaleSize?: unknown
+  iconScaleSize?: unknown
+  originX?: unknown
+  originY?: unknown
+  [field: string]: unknown
+}
+
+/** the icon box: a share of the cell with `scaleSize`, else `size` px (45 design units without it) */
+export function iconBox(entry: IconEntry, designUnit: (units: number) => string): Record<string, string> {
+  if (entry.scaleSize !== undefined && entry.scaleSize !== null && entry.scaleSize !== '') {
+    const side = `${num(entry.scaleSize)}%`
+    return { width: side, aspectRatio: '1 / 1', margin: '0 auto' }
+  }
+  const size = entry.size === undefined || entry.size === '' || entry.size === null ? designUnit(45) : `${num(entry.size)}px`
+  return { width: size, height: size, margin: '0 auto' }
+}
+
+/** the picture's zoom around (originX %, originY %) */
+export function iconTransform(entry: IconEntry): Record<string, string> {
+  const scale = 1 + num(entry.iconScaleSize) / 100
+  return { transform: `scale(${scale})`, transformOrigin: `${num(entry.originX, 50)}% ${num(entry.originY, 50)}%` }
+}
