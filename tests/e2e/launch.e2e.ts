@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEV_PATHS } from '../../contract/dev'
+import { startShop, type Shop } from './support/harness'
+
+let shop: Shop
+beforeAll(async () => {
+  shop = await startShop()
+})
+afterAll(async () => {
+  await shop?.close()
+})
+
+async function devGet<T>(path: string): Promise<T> {
+  const res = await fetch(shop.server.url + path)
+  return (await res.json()) as T
+}
+
+async function devPost<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(shop.server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return (await res.json()) as T
+}
+
+async function activations(): Promise<number> {
+  const events = await devGet<{ event_name: string }[]>(DEV_PATHS.events)
+  return events.filter((e) => e.event_name === '首次安装激活').length
+}
+
+function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.page-frame[data-route]')].filter((f) => f.offsetParent !== null)
+    return shown.at(-1)?.dataset.route ?? null
+  })
+}
+
+describe('launch', () => {
+  it('reports the first install once, and not again on the next launch', async () => {
+    const before = await activations()
+    const { page } = await shop.open('/')
+    await expect.poll(activations, { timeout: 10_000 }).toBe(before + 1)
+    await page.reload()
+    await page.waitForSelector('.tab-bar__item')
+    await page.waitForTimeout(1500)
+    expect(await activations()).toBe(before + 1)
+  })
+
+  it('opens the goods item of a share link two seconds after launch', async () => {
+    const { page } = await shop.open('/?page=/pages/goods/detail/123&open=true')
+    await page.waitForSelector('.tab-bar__item')
+    expect(await topRoute(page)).toBe('pages/index/index')
+    await expect.poll(() => topRoute(page), { timeout: 6000 }).toBe('pages/goods/detail')
+    expect(page.url()).toContain('#/pages/goods/detail?goodsId=123')
+  })
+
+  it.each([
+    { name: 'an empty goods id', link: '/?page=/pages/goods/detail/' },
+    { name: 'six parts', link: '/?page=/pages/goods/detail/12/x' },
+    { name: 'another screen', link: '/?page=/pages/cart/index' },
+  ])('opens nothing for a link with $name', async ({ link }) => {
+    const { page } = await shop.open(link)
+    await page.waitForSelector('.tab-bar__item')
+    await page.waitForTimeout(3000)
+    expect(await topRoute(page)).toBe('pages/index/index')
+  })
+
+  it('shows a push message from the console and opens its link when tapped', async () => {
+    await devPost(DEV_PATHS.simulation, { pushFeed: true })
+    const { page } = await shop.open('/')
+    await page.waitForSelector('.tab-bar__item')
+    // the feed is up once the app's stream answered
+    await expect
+      .poll(async () => (await devPost<{ delivered: number }>(DEV_PATHS.push, { title: '清仓提醒', content: '今晚八点上新', link: '/pages/help/index' })).delivered, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0)
+    const banner = page.locator('.push-banner', { hasText: '清仓提醒' }).first()
+    await banner.waitFor()
+    await banner.click()
+    await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('pages/help/index')
+  })
+})
