@@ -1,5 +1,6 @@
 import type { OneClickLoginUi, PlatformName, SettingsIntent } from '@/platform'
 import * as config from '@/core/config'
+import logoUrl from '@/static/logo.svg'
 
 export const OneClickTexts = {
   entry: '一键登录',
@@ -37,12 +38,10 @@ export function policyWebUrl(route: string): string {
   return `${host}/#/${route}`
 }
 
-const logos = import.meta.glob<string>('../../../static/logo.png', { eager: true, query: '?url', import: 'default' })
-
 /** the operator's authorisation page as this app sets it up */
 export function authorisationPage(): OneClickLoginUi {
   return {
-    logo: Object.values(logos)[0],
+    logo: logoUrl,
     otherLoginText: OneClickTexts.otherLogin,
     privacyTerms: [
       { title: OneClickTexts.userTerms, url: policyWebUrl('pages/login/user-policy-detail-app') },
