@@ -161,7 +161,7 @@ describe('chooser for checkout', () => {
     expect(marks(wrapper)).toEqual(['默认', '选择'])
   })
 
-  it.each([
+  it.each<{ name: string; query: Record<string, string>; list: ReturnType<typeof address>[]; url: string }>([
     { name: 'an empty book from checkout passes checkout on', query: { from: 'checkout' }, list: [], url: '/pages/address/create?from=checkout' },
     { name: 'a book with addresses from checkout does not', query: { from: 'checkout' }, list: [address(1)], url: '/pages/address/create?from=' },
     { name: 'an empty book from the user centre does not', query: {}, list: [], url: '/pages/address/create?from=' },
