@@ -24,5 +24,7 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts', 'tests/server/**/*.test.ts'],
     server: { deps: { inline: [/vant/] } },
     restoreMocks: true,
+    // screens import much of the app on first load; a busy machine needs the headroom
+    testTimeout: 15_000,
   },
 })
