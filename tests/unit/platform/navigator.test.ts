@@ -6,7 +6,15 @@ import { createBrowserNavigator, createHashHistory, currentPageRuntime, type Has
 import PageHost from '@/platform/browser/PageHost.vue'
 import TabBar from '@/platform/browser/TabBar.vue'
 import type { NavigatorService } from '@/platform/types'
+import { routes as appRouteTable } from '@/pages.config'
 import { hookLog, testEntry, testRoutes } from './page-fixtures'
+
+// The app's own route table and window settings, with plain screens in place of the real
+// ones: these tests are about the runtime's chrome, not about what the screens load.
+const appRoutes = appRouteTable.map((r) => ({
+  ...r,
+  load: async () => ({ default: defineComponent({ name: `stub-${r.route}`, setup: () => () => h('p', r.route) }) }),
+}))
 
 let wrapper: VueWrapper | undefined
 let history: HashHistory | undefined
@@ -23,10 +31,10 @@ afterEach(() => {
 })
 
 /** starts the browser runtime as the app does, optionally opened at `address` */
-async function openApp(address = '', appRoutes = true) {
+async function openApp(address = '', useAppRoutes = true) {
   if (address) window.history.replaceState(null, '', address)
   history = createHashHistory(window)
-  const nav = appRoutes ? createBrowserNavigator({ history }) : createBrowserNavigator({ routes: testRoutes, entry: testEntry, history })
+  const nav = useAppRoutes ? createBrowserNavigator({ routes: appRoutes, history }) : createBrowserNavigator({ routes: testRoutes, entry: testEntry, history })
   wrapper = mount(
     defineComponent(() => () => [h(PageHost), h(TabBar)]),
     { attachTo: document.body },
