@@ -11,6 +11,7 @@ import { operations } from './operations/index'
 import { findSession } from './accounts/sessions'
 import { registerDevConsole } from './dev/index'
 import { registerMedia } from './media/index'
+import { registerCashier } from './cashier/index'
 
 export interface BuildOptions {
   config?: Partial<ServerConfig>
@@ -49,6 +50,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<ShopServer> 
   fs.mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false })
   await registerMedia(app, mediaDir)
+  // the simulated WeChat Pay / Alipay pages the app's hidden payment web views load
+  await registerCashier(app, { db })
 
   if (!config.production) await registerDevConsole(app, { db, config })
 

@@ -1,6 +1,8 @@
 import type { Operation } from '../api/registry'
 import { addressOperations } from './address'
 import { cartOperations } from './cart'
+import { checkoutOperations } from './checkout'
+import { orderOperations } from './order'
 import { categoryOperations } from './category'
 import { goodsOperations } from './goods'
 import { pageOperations } from './page'
@@ -19,6 +21,8 @@ import { versionOperations } from './version'
 // One module per server area; each exports its operations and is listed here once.
 export const operations: Operation[] = [
   ...cartOperations,
+  ...checkoutOperations,
+  ...orderOperations,
   ...addressOperations,
   ...pageOperations,
   ...goodsOperations,

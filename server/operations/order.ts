@@ -1,0 +1,25 @@
+import { z } from 'zod'
+import { PATHS } from '../../contract/paths'
+import { ApiError } from '../api/errors'
+import { defineOperation, shopperOf } from '../api/registry'
+import { findOrder } from '../repositories/orders'
+
+// The order operations. Every one reads the order through the caller's id, so another
+// shopper's order is simply not found.
+
+const orderId = z.coerce.number({ error: '订单ID必须是数字' }).int({ error: '订单ID必须是整数' }).min(1, { error: '订单ID无效' })
+
+export const orderDetail = defineOperation({
+  path: PATHS.order.detail,
+  method: 'GET',
+  auth: 'shopper',
+  input: z.object({ orderId }),
+  handler: (ctx) => {
+    const { userId } = shopperOf(ctx)
+    const order = findOrder(ctx.db, userId, ctx.input.orderId, ctx.origin)
+    if (!order) throw new ApiError('订单不存在')
+    return { data: { order } }
+  },
+})
+
+export const orderOperations = [orderDetail]
