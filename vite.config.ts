@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { postcssRpx } from './build/rpx'
+import { postcssRpx } from './build/rpx.ts'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 

@@ -49,7 +49,7 @@ try {
       }).observe({ type: 'largest-contentful-paint', buffered: true })
     })
     await page.goto(server.url + '/', { waitUntil: 'load' })
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 })
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000, polling: 100 })
     await page.waitForTimeout(1500)
     const m = await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
