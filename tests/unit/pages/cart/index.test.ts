@@ -212,6 +212,21 @@ describe('quantity stepper', () => {
     expect(shownNum(wrapper, 0)).toBe('2')
   })
 
+  it('holding the plus button repeats the step and still sends one update', async () => {
+    const shop = cartShop({ lines: [cartLine(1, '1.00', 1)] })
+    const { wrapper } = await openCart()
+    await settle()
+    const button = items(wrapper)[0].find('.van-stepper__plus')
+    await button.trigger('touchstart')
+    await vi.advanceTimersByTimeAsync(950)
+    await button.trigger('touchend')
+    const held = Number(shownNum(wrapper, 0))
+    expect(held).toBeGreaterThan(2)
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(shop.sent('cart/update').map((r) => bodyOf(r).goodsNum)).toEqual([held])
+  })
+
   it('the minus button is disabled at 1', async () => {
     cartShop({ lines: [cartLine(1, '1.00', 1)] })
     const { wrapper } = await openCart()
