@@ -75,6 +75,17 @@ describe('goods blocks on the home page', () => {
     await (await firstBuyButton(page)).evaluate((el) => el.closest('.goods-list-row')?.scrollIntoView({ block: 'start' }))
     await page.waitForTimeout(800)
     await snap(page, 'goods-blocks-list')
+
+    // the endless goods list below, with its sort bar
+    const bar = page.locator('.goods-page .goods-sort').first()
+    await bar.waitFor({ state: 'attached', timeout: 20_000 })
+    await bar.scrollIntoViewIfNeeded()
+    const asked = page.waitForRequest((req) => req.url().includes('goods/list') && req.url().includes('sortPrice=1'))
+    await bar.getByText('价格').click()
+    await asked
+    await expect.poll(() => bar.locator('[data-arrow="up"]').evaluate((el) => getComputedStyle(el).borderBottomColor)).toBe('rgb(255, 92, 51)')
+    await page.waitForTimeout(800)
+    await snap(page, 'goods-blocks-sorted-list')
     await context.close()
   })
 
@@ -84,6 +95,7 @@ describe('goods blocks on the home page', () => {
     const question = page.getByText('此时此刻需要您登录喔~')
     await question.waitFor({ state: 'visible' })
     expect(await page.getByText('温馨提示').isVisible()).toBe(true)
+    await page.waitForTimeout(500)
     await snap(page, 'goods-blocks-login-question')
     await page.getByText('再逛会').click()
     await question.waitFor({ state: 'hidden' })
@@ -112,7 +124,8 @@ describe('goods blocks on the home page', () => {
     await expect.poll(() => cartTotal(demo.token), { timeout: 10_000 }).toBe(before + 1)
     const badge = page.locator('.tab-bar__badge')
     await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe(String(before + 1))
-    await expect.poll(() => chooser.locator('.sku-popup__values').isVisible()).toBe(false)
+    // the host removes the chooser a moment after it closes
+    await expect.poll(() => page.locator('.sku-popup').count(), { timeout: 5_000 }).toBe(0)
     await snap(page, 'goods-blocks-cart-badge')
     await context.close()
   })
