@@ -244,3 +244,12 @@ describe('share', () => {
     expect(content.path.startsWith('/pages/category/index?')).toBe(true)
   })
 })
+
+describe('no goods', () => {
+  it('a keyword without goods shows the empty list', async () => {
+    shop((path) => (path === 'goods/list' ? envelope(200, '', { list: { data: [], total: 0, current_page: 1 } }) : envelope(200)))
+    const page = await open({ search: '没有这种东西' })
+    expect(page.wrapper.find('.pull-list__empty').text()).toContain('暂无相关数据')
+    expect(page.wrapper.findAll('.goods-grid-card')).toHaveLength(0)
+  })
+})
