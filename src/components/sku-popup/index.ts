@@ -3,6 +3,5 @@ import SkuPopup from './SkuPopup.vue'
 export { SkuPopup }
 export default SkuPopup
 export * from './sku-match'
-export { addToCart, type CartAddAnswer } from './cart-add'
 export type * from './types'
 export type SkuPopupInstance = InstanceType<typeof SkuPopup>
