@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../server/db/index'
 import { ensureSeeded } from '../../server/db/seed'
 import { minuteOfDay, slotsAround } from '../../server/db/seed-data/campaigns'
-import { defaultAddressId, findAddress, listAddresses } from '../../server/repositories/addresses'
+import { findAddress, findDefaultAddressId as defaultAddressId, listAddresses } from '../../server/repositories/address'
 import { findOrder, listOrders } from '../../server/repositories/orders'
 import { remainingDays } from '../../server/repositories/goods'
 import { ORDER_STATUS, PAY_STATUS } from '../../contract/enums'
@@ -162,11 +162,13 @@ describe('the demo shopper', () => {
     expect(count('SELECT COUNT(*) FROM user_coupons WHERE user_id = ?', demoId())).toBeGreaterThanOrEqual(4)
   })
 
-  it('has two addresses, the first being the default', () => {
+  it('has two addresses, the first one added being the default', () => {
     const list = listAddresses(db, demoId())
     expect(list).toHaveLength(2)
-    expect(list[0]?.region).toEqual(['上海市', '上海市', '浦东新区'])
-    expect(defaultAddressId(db, demoId())).toBe(list[0]?.address_id)
+    // the list is newest first
+    const first = list[list.length - 1]
+    expect(first?.region).toEqual(['上海市', '上海市', '浦东新区'])
+    expect(defaultAddressId(db, demoId())).toBe(first?.address_id)
   })
 
   it.each([
