@@ -232,6 +232,23 @@ describe('goods detail title-bar button and share', () => {
     expect(t.dialog.toasts.map((x) => x.title)).toEqual(toasts)
   })
 
+  it('hiding the screen pauses the playing clip', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      this.dispatchEvent(new Event('play'))
+      return Promise.resolve()
+    })
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+      this.dispatchEvent(new Event('pause'))
+    })
+    const screen = await open()
+    await screen.w.find('.slide-image__video').trigger('click')
+    await flushPromises()
+    expect(pause).not.toHaveBeenCalled()
+    await screen.page.lifecycle.hide()
+    expect(pause).toHaveBeenCalledTimes(1)
+    expect(screen.w.find('video').classes()).toContain('is-away')
+  })
+
   it('the share hook carries the name and the goods path', async () => {
     const screen = await open()
     expect(await screen.page.lifecycle.shareAppMessage()).toEqual([{ title: '纯棉T恤', path: '/pages/goods/detail?goodsId=7' }])
