@@ -7,6 +7,7 @@ import { useUserStore } from '@/store/modules/user'
 import { createLog } from '@/utils/log'
 import { RequestFailure, isRecord, type FailureKind, type FailureRecord, type FinalRequest, type RequestContext } from './core/request'
 import { http } from './instance'
+import { LOGIN_PROMPT } from '@/common/login-prompt'
 
 export type { FailureRecord, RequestOptions, FinalRequest } from './core/request'
 export { isFailureRecord } from './core/request'
@@ -17,12 +18,7 @@ const log = createLog('utils/request/index')
 /** routes whose 401 answers raise the prompt counter instead of prompting; a setting */
 export const whereList: string[] = []
 
-export const LOGIN_PROMPT = {
-  title: '温馨提示',
-  content: '此时此刻需要您登录喔~',
-  confirmText: '去登录',
-  cancelText: '再逛会',
-} as const
+export { LOGIN_PROMPT }
 
 const PHONE_STATE_QUESTION = {
   title: '提示',

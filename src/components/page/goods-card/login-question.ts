@@ -1,13 +1,9 @@
+import { LOGIN_PROMPT } from '@/common/login-prompt'
 import { platform } from '@/platform'
 import { navTo } from '@/core/app'
 
 /** the question guarded actions ask a logged-out shopper */
-export const LOGIN_QUESTION = {
-  title: '温馨提示',
-  content: '此时此刻需要您登录喔~',
-  confirmText: '去登录',
-  cancelText: '再逛会',
-} as const
+export const LOGIN_QUESTION = LOGIN_PROMPT
 
 /** asks the shopper to log in; "去登录" opens the login screen. Resolves with the choice. */
 export async function askToLogin(): Promise<boolean> {
