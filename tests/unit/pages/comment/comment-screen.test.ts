@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { HttpRequestOptions } from '@/platform'
+import type { HttpRequestOptions, HttpResponse } from '@/platform'
 import type { ReviewRecord } from '@contract/records/review'
 import { mountPage } from '@/platform/testing/mount-page'
 import CommentScreen from '@/pages/comment/index.vue'
@@ -62,7 +62,7 @@ const listCalls = (app: ReturnType<typeof freshApp>) => app.apiRequests().filter
 
 describe('full review list', () => {
   it('names the tabs with their counts and loads page 1 of all reviews without the loading indicator', async () => {
-    const page1 = held<ApiAnswer>()
+    const page1 = held<HttpResponse>()
     const { app, w } = await openList((path) => (path.startsWith('comment/total') ? envelope(200, '', { total: COUNTS }) : page1.promise))
     expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['全部(20)', '好评(17)', '中评(2)', '差评(1)'])
     expect(listCalls(app).map((r) => r.data)).toEqual([{ goodsId: 7, scoreType: -1, page: 1 }])
@@ -98,7 +98,7 @@ describe('full review list', () => {
 
   it('an answer for the tab left behind is dropped', async () => {
     vi.useFakeTimers()
-    const first = held<ApiAnswer>()
+    const first = held<HttpResponse>()
     let calls = 0
     const { w } = await openList((path) => {
       if (path.startsWith('comment/total')) return envelope(200, '', { total: COUNTS })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { GoodsDetail } from '@contract/records/goods'
-import type { HttpRequestOptions } from '@/platform'
+import type { HttpRequestOptions, HttpResponse } from '@/platform'
 import { mountPage } from '@/platform/testing/mount-page'
 import GoodsDetailScreen from '@/pages/goods/detail.vue'
 import { envelope, freshApp, held, type ApiAnswer } from '../../utils/fresh-app'
@@ -36,8 +36,8 @@ afterEach(() => {
 
 describe('goods detail loading', () => {
   it('asks for the goods and the cart count at once, and stays hidden until both have answered', async () => {
-    const detail = held<ApiAnswer>()
-    const total = held<ApiAnswer>()
+    const detail = held<HttpResponse>()
+    const total = held<HttpResponse>()
     const app = freshApp({
       api: (path) => (path.startsWith('goods/detail') ? detail.promise : path.startsWith('cart/total') ? total.promise : envelope(200, '', { list: [], total: 0 })),
     })
@@ -57,7 +57,7 @@ describe('goods detail loading', () => {
   })
 
   it('a failed detail request ends the loading all the same', async () => {
-    const total = held<ApiAnswer>()
+    const total = held<HttpResponse>()
     freshApp({ api: (path) => (path.startsWith('goods/detail') ? envelope(500, '很抱歉，商品信息不存在或已下架') : path.startsWith('cart/total') ? total.promise : envelope(200, '', {})) })
     const { wrapper } = await mountPage(GoodsDetailScreen, { route: 'pages/goods/detail', query: { goodsId: '7' } })
     await flushPromises()
