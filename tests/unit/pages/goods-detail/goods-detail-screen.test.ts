@@ -56,6 +56,18 @@ describe('goods detail loading', () => {
     expect(wrapper.find('.detail-footer__badge').text()).toBe('99+')
   })
 
+  it.each([
+    { name: 'no goods id', query: {} },
+    { name: 'a goods id that is not a number', query: { goodsId: 'abc' } },
+  ])('$name is sent as missing and the server\'s reason is shown', async ({ query }) => {
+    const app = freshApp({ api: (path) => (path.startsWith('goods/detail') ? envelope(500, '请提供商品ID') : envelope(200, '', { cartTotal: 0 })) })
+    await mountPage(GoodsDetailScreen, { route: 'pages/goods/detail', query })
+    await flushPromises()
+    expect(app.apiRequests().find((r) => r.url.includes('goods/detail'))?.data).toMatchObject({ goodsId: '' })
+    expect(app.t.dialog.toasts.map((x) => x.title)).toContain('请提供商品ID')
+    expect(app.apiRequests().some((r) => r.url.includes('comment/listRows'))).toBe(false)
+  })
+
   it('a failed detail request ends the loading all the same', async () => {
     const total = held<HttpResponse>()
     freshApp({ api: (path) => (path.startsWith('goods/detail') ? envelope(500, '很抱歉，商品信息不存在或已下架') : path.startsWith('cart/total') ? total.promise : envelope(200, '', {})) })
