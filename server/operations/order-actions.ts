@@ -1,0 +1,96 @@
+import { z } from 'zod'
+import { PATHS } from '../../contract/paths'
+import { PayTypeEnum } from '../../contract/enums'
+import type { OrderDataType } from '../../contract/records/order'
+import { defineOperation, shopperOf } from '../api/registry'
+import { nowSeconds } from '../accounts/mobile'
+import { listOrders } from '../repositories/orders'
+import { cancelOrder, confirmReceipt, openRefundCount, payOrderAgain, type TodoCounts } from '../services/order-state'
+
+// The shopper's order list and the actions on an order: cancel, confirm receipt, pay again,
+// and the counts the user centre shows.
+
+export const ORDER_PAGE_SIZE = 10
+
+const DATA_TYPES = ['all', 'payment', 'delivery', 'received', 'comment'] as const satisfies readonly OrderDataType[]
+
+const orderId = z.coerce.number({ error: '订单ID必须是数字' }).int({ error: '订单ID必须是整数' }).min(1, { error: '订单ID无效' })
+
+const listInput = z.object({
+  dataType: z.enum(DATA_TYPES, { error: '订单类型无效' }).default('all'),
+  page: z.coerce.number({ error: '页码必须是数字' }).int({ error: '页码必须是整数' }).min(1, { error: '页码无效' }).default(1),
+})
+
+export const orderList = defineOperation({
+  path: PATHS.order.list,
+  method: 'GET',
+  auth: 'shopper',
+  input: listInput,
+  handler: (ctx) => {
+    const { userId } = shopperOf(ctx)
+    const list = listOrders(ctx.db, userId, ctx.input.dataType, { page: ctx.input.page, pageSize: ORDER_PAGE_SIZE }, ctx.origin)
+    return { data: { list } }
+  },
+})
+
+export const orderCancel = defineOperation({
+  path: PATHS.order.cancel,
+  method: 'POST',
+  auth: 'shopper',
+  input: z.object({ orderId }),
+  handler: (ctx) => {
+    const { userId } = shopperOf(ctx)
+    const outcome = cancelOrder(ctx.db, userId, ctx.input.orderId, nowSeconds())
+    return { data: { outcome }, message: outcome === 'cancelled' ? '订单已取消' : '已提交取消申请，请等待商家处理' }
+  },
+})
+
+export const orderReceipt = defineOperation({
+  path: PATHS.order.receipt,
+  method: 'POST',
+  auth: 'shopper',
+  input: z.object({ orderId }),
+  handler: (ctx) => {
+    const { userId } = shopperOf(ctx)
+    confirmReceipt(ctx.db, userId, ctx.input.orderId, nowSeconds())
+    return { data: [], message: '确认收货成功' }
+  },
+})
+
+const PAY_TYPES = PayTypeEnum.values as readonly number[]
+
+export const orderPay = defineOperation({
+  path: PATHS.order.pay,
+  method: 'POST',
+  auth: 'shopper',
+  input: z.object({
+    orderId,
+    payType: z.coerce
+      .number({ error: '支付方式必须是数字' })
+      .int({ error: '支付方式无效' })
+      .refine((v) => PAY_TYPES.includes(v), { error: '支付方式无效' }),
+  }),
+  handler: (ctx) => {
+    const { userId } = shopperOf(ctx)
+    const answer = payOrderAgain(ctx.db, userId, ctx.input.orderId, ctx.input.payType, ctx.origin, nowSeconds())
+    return { data: answer, message: answer.pay_type === PayTypeEnum.BALANCE.value ? '支付成功' : '订单支付中' }
+  },
+})
+
+export const orderTodoCounts = defineOperation({
+  path: PATHS.order.todoCounts,
+  method: 'GET',
+  auth: 'shopper',
+  input: z.object({}),
+  handler: (ctx) => {
+    const { userId } = shopperOf(ctx)
+    const count = (dataType: OrderDataType) => listOrders(ctx.db, userId, dataType, { page: 1, pageSize: 1 }, ctx.origin).total
+    const data: TodoCounts = {
+      counts: { payment: count('payment'), delivery: count('delivery'), received: count('received') },
+      refundCount: { normal: openRefundCount(ctx.db, userId) },
+    }
+    return { data }
+  },
+})
+
+export const orderActionOperations = [orderList, orderCancel, orderReceipt, orderPay, orderTodoCounts]

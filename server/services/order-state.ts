@@ -1,0 +1,172 @@
+import type { Db } from '../db/index'
+import { ApiError } from '../api/errors'
+import { DeliveryStatusEnum, OrderStatusEnum, PayStatusEnum, PayTypeEnum, ReceiptStatusEnum } from '../../contract/enums'
+import { stepOrder } from '../dev/orders'
+import { refreshGoodsTotals } from '../repositories/goods'
+import { createPayment, markOrderPaid, type PaymentAnswer } from '../operations/checkout'
+import { payList } from '../operations/setting'
+
+// The shopper's own state changes of an order: cancel, confirm receipt, pay again. Each one
+// reads the order through the caller's id (another shopper's order is not found) and makes
+// all of its changes in one transaction.
+
+const NORMAL = OrderStatusEnum.NORMAL.value
+const CANCELLED = OrderStatusEnum.CANCELLED.value
+const APPLY_CANCEL = OrderStatusEnum.APPLY_CANCEL.value
+const PENDING = PayStatusEnum.PENDING.value
+const PAID = PayStatusEnum.SUCCESS.value
+const NOT_DELIVERED = DeliveryStatusEnum.NOT_DELIVERED.value
+const DELIVERED = DeliveryStatusEnum.DELIVERED.value
+const NOT_RECEIVED = ReceiptStatusEnum.NOT_RECEIVED.value
+const BALANCE = PayTypeEnum.BALANCE.value
+const WECHAT = PayTypeEnum.WECHAT.value
+const ALIPAY = PayTypeEnum.ALIPAY.value
+
+interface OwnOrder {
+  id: number
+  order_no: string
+  user_id: number
+  coupon_id: number | null
+  points_num: number
+  pay_price_cents: number
+  pay_status: number
+  delivery_status: number
+  receipt_status: number
+  order_status: number
+}
+
+function ownOrder(db: Db, userId: number, orderId: number): OwnOrder {
+  const order = db
+    .prepare(
+      `SELECT id, order_no, user_id, coupon_id, points_num, pay_price_cents, pay_status, delivery_status, receipt_status, order_status
+       FROM orders WHERE id = ? AND user_id = ? AND is_delete = 0`,
+    )
+    .get(orderId, userId) as OwnOrder | undefined
+  if (!order) throw new ApiError('订单不存在')
+  return order
+}
+
+/** puts the order's units back on the shelf and takes them off the sales count */
+function returnStock(db: Db, orderId: number, now: number): void {
+  const lines = db.prepare('SELECT goods_id, goods_sku_id, total_num FROM order_goods WHERE order_id = ?').all(orderId) as {
+    goods_id: number
+    goods_sku_id: number
+    total_num: number
+  }[]
+  const putBack = db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ? AND goods_id = ?')
+  const unsell = db.prepare('UPDATE goods SET sales_actual = MAX(0, sales_actual - ?), updated_at = ? WHERE id = ?')
+  for (const line of lines) {
+    putBack.run(line.total_num, line.goods_sku_id, line.goods_id)
+    unsell.run(line.total_num, now, line.goods_id)
+  }
+  for (const goodsId of new Set(lines.map((l) => l.goods_id))) refreshGoodsTotals(db, goodsId)
+}
+
+/** the coupon and the points the order spent go back to the shopper */
+function returnSpending(db: Db, order: OwnOrder, now: number): void {
+  if (order.coupon_id !== null) {
+    db.prepare('UPDATE user_coupons SET is_use = 0, used_at = NULL, order_id = NULL WHERE id = ? AND user_id = ? AND order_id = ?').run(order.coupon_id, order.user_id, order.id)
+  }
+  if (order.points_num > 0) {
+    db.prepare('UPDATE users SET points = points + ?, updated_at = ? WHERE id = ?').run(order.points_num, now, order.user_id)
+    db.prepare('INSERT INTO points_logs (user_id, value, describe, remark, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      order.user_id,
+      order.points_num,
+      '订单取消退回：' + order.order_no,
+      '',
+      now,
+    )
+  }
+}
+
+export type CancelOutcome = 'cancelled' | 'applied'
+
+/**
+ * An unpaid order is cancelled at once, its stock, coupon and points returned; a paid order
+ * that has not left the warehouse becomes an application the shop decides on.
+ */
+export function cancelOrder(db: Db, userId: number, orderId: number, now: number): CancelOutcome {
+  return db
+    .transaction((): CancelOutcome => {
+      const order = ownOrder(db, userId, orderId)
+      if (order.order_status === CANCELLED) throw new ApiError('订单已取消')
+      if (order.order_status === APPLY_CANCEL) throw new ApiError('订单已申请取消，请等待商家处理')
+      if (order.order_status !== NORMAL) throw new ApiError('订单已完成，不能取消')
+      if (order.pay_status === PENDING) {
+        db.prepare('UPDATE orders SET order_status = ?, cancel_reason = ?, updated_at = ? WHERE id = ?').run(CANCELLED, '用户取消', now, order.id)
+        returnStock(db, order.id, now)
+        returnSpending(db, order, now)
+        return 'cancelled'
+      }
+      if (order.delivery_status !== NOT_DELIVERED) throw new ApiError('订单已发货，不能取消')
+      db.prepare('UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ?').run(APPLY_CANCEL, now, order.id)
+      return 'applied'
+    })
+    .immediate()
+}
+
+/**
+ * The shopper has the goods: the order is received and completed. Completing is the
+ * development console's `complete` step, so the order's points are credited in one place.
+ */
+export function confirmReceipt(db: Db, userId: number, orderId: number, now: number): void {
+  db.transaction(() => {
+    const order = ownOrder(db, userId, orderId)
+    if (order.order_status !== NORMAL) throw new ApiError('订单不在进行中，不能确认收货')
+    if (order.delivery_status !== DELIVERED) throw new ApiError('订单尚未发货，不能确认收货')
+    if (order.receipt_status !== NOT_RECEIVED) throw new ApiError('订单已确认收货')
+    stepOrder(db, order.id, 'complete', { now })
+  }).immediate()
+}
+
+export interface PayAgainAnswer {
+  order_id: number
+  pay_type: number
+  payment: PaymentAnswer
+}
+
+const PAY_KEYS: Record<number, 'wxpay' | 'alipay' | 'balance'> = { [WECHAT]: 'wxpay', [ALIPAY]: 'alipay', [BALANCE]: 'balance' }
+
+/** pays a waiting order: from the balance at once, or through a WeChat / Alipay cashier page */
+export function payOrderAgain(db: Db, userId: number, orderId: number, payType: number, origin: string, now: number): PayAgainAnswer {
+  const key = PAY_KEYS[payType]
+  if (!key || payList(db)[key]?.isOpen !== true) throw new ApiError('该支付方式暂未开启，请选择其他支付方式')
+  return db
+    .transaction((): PayAgainAnswer => {
+      const order = ownOrder(db, userId, orderId)
+      if (order.order_status !== NORMAL) throw new ApiError('订单已取消或已完成，不能支付')
+      if (order.pay_status === PAID) throw new ApiError('订单已支付，请勿重复支付')
+      const empty = { h5_url: '', domain: '' }
+      // a free order needs no cashier
+      if (payType === BALANCE || order.pay_price_cents === 0) {
+        const taken = db
+          .prepare('UPDATE users SET balance_cents = balance_cents - ?, updated_at = ? WHERE id = ? AND balance_cents >= ?')
+          .run(order.pay_price_cents, now, userId, order.pay_price_cents)
+        if (taken.changes === 0) throw new ApiError('账户余额不足，请选择其他支付方式')
+        if (order.pay_price_cents > 0) {
+          db.prepare('INSERT INTO balance_logs (user_id, scene, money_cents, describe, remark, created_at) VALUES (?, 20, ?, ?, ?, ?)').run(
+            userId,
+            -order.pay_price_cents,
+            '用户消费：' + order.order_no,
+            '',
+            now,
+          )
+        }
+        if (!markOrderPaid(db, order.id, BALANCE, now)) throw new ApiError('订单当前不能支付')
+        return { order_id: order.id, pay_type: BALANCE, payment: empty }
+      }
+      const payment = createPayment(db, { userId, subject: 'order', subjectId: order.id, payType, amountCents: order.pay_price_cents, origin, now })
+      return { order_id: order.id, pay_type: payType, payment }
+    })
+    .immediate()
+}
+
+export interface TodoCounts {
+  counts: { payment: number; delivery: number; received: number }
+  refundCount: { normal: number }
+}
+
+/** the after-sales cases of the shopper still in progress */
+export function openRefundCount(db: Db, userId: number): number {
+  return db.prepare('SELECT COUNT(*) FROM refunds WHERE user_id = ? AND status = 0').pluck().get(userId) as number
+}
