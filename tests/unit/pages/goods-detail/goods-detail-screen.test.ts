@@ -57,8 +57,8 @@ describe('goods detail loading', () => {
   })
 
   it.each([
-    { name: 'no goods id', query: {} },
-    { name: 'a goods id that is not a number', query: { goodsId: 'abc' } },
+    { name: 'no goods id', query: {} as Record<string, string> },
+    { name: 'a goods id that is not a number', query: { goodsId: 'abc' } as Record<string, string> },
   ])('$name is sent as missing and the server\'s reason is shown', async ({ query }) => {
     const app = freshApp({ api: (path) => (path.startsWith('goods/detail') ? envelope(500, '请提供商品ID') : envelope(200, '', { cartTotal: 0 })) })
     await mountPage(GoodsDetailScreen, { route: 'pages/goods/detail', query })
