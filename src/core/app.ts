@@ -120,3 +120,14 @@ export function hasEmoji(text: string): boolean {
   }
   return false
 }
+
+// ---- payment launchers ---------------------------------------------------------
+// wxPayment, aliPayment and their H5 steps live in ./payment; screens import them from here.
+export {
+  aliPayment,
+  aliPaymentH5,
+  closePaymentWebViews,
+  wxPayment,
+  wxPaymentH5,
+  type LaunchOptions,
+} from './payment'

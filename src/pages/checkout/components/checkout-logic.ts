@@ -1,0 +1,259 @@
+import type { GoodsProp } from '@contract/records/goods'
+import type { PayList } from '@contract/records/setting'
+import { PayTypeEnum, type PayType } from '@contract/enums'
+import { $date } from '@/helpers'
+
+// The checkout's rules that need no screen: what is sent, which pay type is chosen, what
+// the coupon sheet highlights, and what the remark may hold.
+
+export type CheckoutMode = 'buyNow' | 'cart'
+
+/** the query the checkout is opened with */
+export interface CheckoutOptions {
+  mode?: string
+  goodsId?: string
+  goodsSkuId?: string
+  goodsNum?: string
+  cartIds?: string
+}
+
+export interface SettlementGoods {
+  goods_id: number
+  goods_image: string
+  goods_name: string
+  skuInfo: { goods_props: GoodsProp[] }
+  total_num: number
+  goods_price: string
+}
+
+export interface SettlementAddress {
+  name: string
+  phone: string
+  region: string[]
+  detail: string
+}
+
+/** a coupon of the settlement, with the two fields the screen adds */
+export interface CheckoutCoupon {
+  user_coupon_id: number
+  name: string
+  coupon_type: number
+  reduce_price: string
+  discount: string
+  min_price: string
+  start_time: string
+  end_time: string
+  apply_range_config: unknown[]
+  coupon_describe: string
+  is_apply: boolean
+  not_apply_info: string
+  /** the description is unfolded */
+  open: boolean
+  /** time left until `end_time`, '' when there is nothing to say */
+  tips: string
+}
+
+export interface Settlement {
+  goodsList: SettlementGoods[]
+  orderTotalPrice: string
+  orderPayPrice: string
+  delivery: number
+  address: SettlementAddress | null
+  isIntraRegion: boolean
+  expressPrice: string
+  couponList: CheckoutCoupon[]
+  couponId: number
+  couponMoney: string
+  isAllowPoints: boolean
+  pointsMoney: string
+  setting: { points_name: string; points_describe: string }
+  hasError: boolean
+  errorMsg: string
+}
+
+/** before the first answer: nothing to show, nothing objected to */
+export function emptySettlement(): Settlement {
+  return {
+    goodsList: [],
+    orderTotalPrice: '0.00',
+    orderPayPrice: '0.00',
+    delivery: 0,
+    address: null,
+    isIntraRegion: true,
+    expressPrice: '0.00',
+    couponList: [],
+    couponId: 0,
+    couponMoney: '0.00',
+    isAllowPoints: false,
+    pointsMoney: '0.00',
+    setting: { points_name: '', points_describe: '' },
+    hasError: false,
+    errorMsg: '',
+  }
+}
+
+export function modeOf(options: CheckoutOptions): CheckoutMode {
+  return options.mode === 'cart' ? 'cart' : 'buyNow'
+}
+
+export interface SettleChoice {
+  curDelivery: number | null
+  selectCouponId: number
+  isUsePoints: boolean
+}
+
+export interface SubmitChoice extends SettleChoice {
+  curPayType: PayType
+  remark: string
+}
+
+function goodsParams(options: CheckoutOptions, nullCartIds: boolean): Record<string, unknown> {
+  if (modeOf(options) === 'buyNow') return { goodsId: options.goodsId, goodsNum: options.goodsNum, goodsSkuId: options.goodsSkuId }
+  return { cartIds: options.cartIds ?? (nullCartIds ? null : undefined) }
+}
+
+/** the settle parameters */
+export function getRequestParam(options: CheckoutOptions, choice: SettleChoice): Record<string, unknown> {
+  return {
+    delivery: choice.curDelivery || 0,
+    couponId: choice.selectCouponId || 0,
+    isUsePoints: choice.isUsePoints ? 1 : 0,
+    ...goodsParams(options, false),
+  }
+}
+
+/** the submit parameters */
+export function getFormData(options: CheckoutOptions, choice: SubmitChoice): Record<string, unknown> {
+  return {
+    delivery: choice.curDelivery,
+    payType: choice.curPayType,
+    couponId: choice.selectCouponId || 0,
+    isUsePoints: choice.isUsePoints ? 1 : 0,
+    remark: choice.remark || '',
+    ...goodsParams(options, true),
+  }
+}
+
+// ---- pay types ------------------------------------------------------------------
+
+export type PayKey = 'wxpay' | 'alipay' | 'balance'
+
+export const PAY_KEY_TYPES: Record<PayKey, PayType> = {
+  wxpay: PayTypeEnum.WECHAT.value,
+  alipay: PayTypeEnum.ALIPAY.value,
+  balance: PayTypeEnum.BALANCE.value,
+}
+
+/** the pay type of the pay list's first key; null for an empty list or an unknown key */
+export function firstPayType(list: PayList): PayType | null {
+  const first = Object.keys(list)[0]
+  return first && first in PAY_KEY_TYPES ? PAY_KEY_TYPES[first as PayKey] : null
+}
+
+export type Offered = Record<PayKey, { isOpen: boolean }>
+
+export function offeredPayTypes(list: PayList): Offered {
+  // the server sends 1 for switched on; a boolean is read the same way
+  const on = (key: PayKey) => {
+    const value: unknown = list[key]?.isOpen
+    return value === 1 || value === true || value === '1'
+  }
+  return { wxpay: { isOpen: on('wxpay') }, alipay: { isOpen: on('alipay') }, balance: { isOpen: on('balance') } }
+}
+
+export const PAYMENT_APPS = {
+  [PayTypeEnum.WECHAT.value]: { pname: 'com.tencent.mm', scheme: 'weixin://', missing: '请安装微信再进行支付' },
+  [PayTypeEnum.ALIPAY.value]: { pname: 'com.eg.android.AlipayGphone', scheme: 'alipay://', missing: '请安装支付宝再进行支付' },
+} as const
+
+/** the refusal before a submit, '' when the order may be sent */
+export function submitRefusal(
+  payType: PayType,
+  settlement: Pick<Settlement, 'hasError' | 'errorMsg'>,
+  isInstalled: (app: { pname?: string; scheme?: string }) => boolean,
+  platform: string,
+): string {
+  if (payType === PayTypeEnum.WECHAT.value || payType === PayTypeEnum.ALIPAY.value) {
+    const app = PAYMENT_APPS[payType]
+    // Android knows apps by package name, iOS by URL scheme
+    if (!isInstalled(platform === 'ios' ? { scheme: app.scheme } : { pname: app.pname })) return app.missing
+  }
+  if (settlement.hasError) return settlement.errorMsg
+  return ''
+}
+
+// ---- coupons ------------------------------------------------------------------
+
+/** a date-only end ("2026-12-31") lasts to the end of that day */
+export function getDateTimeStamp(text: string): number {
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(text.trim())
+  const t = $date(text.trim())
+  if (!t.isValid()) return NaN
+  return (day ? t.endOf('day') : t).valueOf()
+}
+
+/** the time left until a moment as a short text ("3天后"), '' when it is past or unknown */
+export function getLaterDiff(timestamp: number, now = Date.now()): string {
+  const left = timestamp - now
+  if (!Number.isFinite(left) || left <= 0) return ''
+  const minute = 60_000
+  const hour = 60 * minute
+  const day = 24 * hour
+  if (left >= day) return `${Math.floor(left / day)}天后`
+  if (left >= hour) return `${Math.floor(left / hour)}小时后`
+  return `${Math.max(1, Math.floor(left / minute))}分钟后`
+}
+
+/** the coupons of a settlement answer, folded and with their time-left text */
+export function withCouponExtras(list: readonly Omit<CheckoutCoupon, 'open' | 'tips'>[] | undefined, now = Date.now()): CheckoutCoupon[] {
+  return (list ?? []).map((c) => ({ ...c, open: false, tips: getLaterDiff(getDateTimeStamp(c.end_time ?? ''), now) }))
+}
+
+export interface CouponHighlight {
+  chooseCoupon: number | null
+  couponItem: CheckoutCoupon | null
+}
+
+/** opening the sheet highlights the coupon last confirmed */
+export function openHighlight(list: CheckoutCoupon[], tempCouponIndex: number | null): CouponHighlight {
+  const item = tempCouponIndex === null ? null : (list[tempCouponIndex] ?? null)
+  return { chooseCoupon: item ? tempCouponIndex : null, couponItem: item }
+}
+
+/** a tap on a card: unhighlight it, highlight it, or a refusal to toast */
+export function tapHighlight(list: CheckoutCoupon[], current: CouponHighlight, index: number): { next: CouponHighlight; refusal: string } {
+  if (current.chooseCoupon === index) return { next: { chooseCoupon: null, couponItem: null }, refusal: '' }
+  const coupon = list[index]
+  if (!coupon) return { next: current, refusal: '' }
+  if (!coupon.is_apply) return { next: current, refusal: coupon.not_apply_info }
+  return { next: { chooseCoupon: index, couponItem: coupon }, refusal: '' }
+}
+
+/** "确定": what is applied from now on */
+export function confirmHighlight(highlight: CouponHighlight): { selectCouponId: number; tempCouponIndex: number | null } {
+  if (highlight.chooseCoupon === null || !highlight.couponItem) return { selectCouponId: 0, tempCouponIndex: null }
+  return { selectCouponId: highlight.couponItem.user_coupon_id, tempCouponIndex: highlight.chooseCoupon }
+}
+
+/** the validity line of a card */
+export function couponValidity(c: Pick<CheckoutCoupon, 'start_time' | 'end_time'>): string {
+  return c.start_time === c.end_time ? c.start_time : `${c.start_time}~${c.end_time}`
+}
+
+// ---- remark ---------------------------------------------------------------------
+
+export const REMARK_MAX = 40
+
+export const CheckoutTexts = {
+  remarkTooLong: '最多只能备注40个字~',
+  remarkEmoji: '备注不能包含特殊符号',
+  paid: '支付成功',
+  paying: '支付中',
+  scrolledTitle: '确认订单',
+} as const
+
+/** the typed remark has reached the limit */
+export function isRemarkFull(text: string): boolean {
+  // counted as the text field counts its limit
+  return text.length >= REMARK_MAX
+}
