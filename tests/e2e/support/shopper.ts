@@ -1,0 +1,93 @@
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEV_PATHS, type DevSimulation } from '@contract/dev'
+import type { Shop } from './harness'
+
+// What end-to-end walks share about the shopper: the development console (SMS codes,
+// simulated services), the visible screen, the saved session and logging in by SMS.
+
+export const USER_INFO_KEY = 'quillaby:USER_INFO'
+
+export async function devGet<T>(shop: Shop, path: string): Promise<T> {
+  const res = await fetch(shop.server.url + path)
+  expect(res.ok).toBe(true)
+  return (await res.json()) as T
+}
+
+export async function simulate(shop: Shop, patch: Partial<DevSimulation>): Promise<void> {
+  const res = await fetch(shop.server.url + DEV_PATHS.simulation, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(patch),
+  })
+  expect(res.ok).toBe(true)
+}
+
+/** the newest code the simulated SMS gateway delivered to `mobile` */
+export async function smsCodeFor(shop: Shop, mobile: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const sent = await devGet<{ mobile: string; code: string }[]>(shop, DEV_PATHS.smsCodes)
+      code = sent.find((s) => s.mobile === mobile)?.code ?? ''
+      return code
+    })
+    .not.toBe('')
+  return code
+}
+
+/** the route of the visible screen, as the page host marks it */
+export function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const frames = [...document.querySelectorAll<HTMLElement>('.page-frame[data-route]')]
+    const shown = frames.filter((f) => f.offsetParent !== null && getComputedStyle(f).visibility !== 'hidden')
+    return shown.at(-1)?.dataset.route ?? null
+  })
+}
+
+/** the session token the app saved, '' when none */
+export function savedToken(page: Page): Promise<string> {
+  return page.evaluate((key) => {
+    const raw = localStorage.getItem(key)
+    if (!raw) return ''
+    const saved = JSON.parse(raw) as { token?: unknown }
+    return typeof saved.token === 'string' ? saved.token : ''
+  }, USER_INFO_KEY)
+}
+
+/** the loading indicator has gone (Vant fades its toasts out) */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+}
+
+/** types the number, asks for a code and reads it from the console */
+export async function sendCode(shop: Shop, page: Page, mobile: string): Promise<string> {
+  await page.locator('input[name="mobile"]').fill(mobile)
+  await page.getByText('获取验证码', { exact: true }).click()
+  await expect.poll(() => page.locator('.login-main__send').textContent()).toMatch(/^\d+秒$/)
+  return smsCodeFor(shop, mobile)
+}
+
+/**
+ * Logs an existing shopper in on the login screen that `page` shows, with an SMS code;
+ * resolves with the saved session token once "登录成功" has shown.
+ */
+export async function logInBySms(shop: Shop, page: Page, mobile: string): Promise<string> {
+  await page.locator('.login-main__submit').waitFor()
+  await page.getByText('短信登录', { exact: true }).click()
+  await expect.poll(() => page.locator('.login-main__submit').textContent()).toContain('登录')
+  const code = await sendCode(shop, page, mobile)
+  await page.locator('input[name="smsCode"]').fill(code)
+  await page.locator('.login-consent .van-checkbox').click()
+  await page.locator('.login-main__submit').click()
+  await page.getByText('登录成功').waitFor()
+  let token = ''
+  await expect
+    .poll(async () => {
+      token = await savedToken(page)
+      return token
+    })
+    .not.toBe('')
+  return token
+}
