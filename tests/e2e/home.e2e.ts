@@ -127,4 +127,20 @@ describe('home page', () => {
     await page.locator(`${SHOWN} [data-block-mark="goodsPage-11"]`).getByText('销量').click()
     await expect.poll(() => api.some((r) => r.route === 'goods/list' && r.query.get('categoryId') === '0' && r.query.get('sortType') === 'sales')).toBe(true)
   })
+
+  it('draws a design’s rich text without its scripts', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    const items = [{ type: 'richText', params: { content: '<p id="rich">临期好物</p><img src="/none.png" onerror="window.__hacked = 1"><script>window.__hacked = 2</script>' }, style: {} }]
+    const page = { params: { title: '富文本' }, style: {} }
+    const id = Number(
+      shop.server.db
+        .prepare('INSERT INTO page_designs (page_type, name, page_json, items_json, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(20, '富文本', JSON.stringify(page), JSON.stringify(items), now, now).lastInsertRowid,
+    )
+    const { page: tab } = await shop.open(`/#/pages/custom/index?pageId=${id}`)
+    await tab.waitForSelector(`${SHOWN} #rich`)
+    await tab.waitForTimeout(500)
+    expect(await tab.evaluate(() => (window as unknown as { __hacked?: number }).__hacked ?? 0)).toBe(0)
+    expect(await tab.$$eval(`${SHOWN} .rich-text__content [onerror], ${SHOWN} .rich-text__content script`, (els) => els.length)).toBe(0)
+  })
 })
