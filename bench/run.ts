@@ -6,6 +6,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { startTestServer } from '../server/testing'
 import { launchChromium, PHONE } from '../tests/e2e/support/harness'
+import { measureBlocks } from '../src/components/page/measure'
 
 const LOADS = 5
 const BUDGET_JS_GZIP = 120 * 1024
@@ -27,6 +28,7 @@ const browser = await launchChromium()
 const fcps: number[] = []
 const lcps: number[] = []
 let firstFrame: { url: string; gzip: number }[] = []
+let measurePass = { median: NaN, worst: NaN, blocks: 0 }
 try {
   for (let i = 0; i < LOADS; i++) {
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
@@ -67,6 +69,40 @@ try {
     })
     await context.close()
   }
+  // one measuring pass of the designed pages over a 200-block design, in the phone viewport
+  {
+    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
+    const page = await context.newPage()
+    await page.setContent('<div id="design"></div>')
+    measurePass = await page.evaluate(
+      ({ source, count }) => {
+        const types = ['banner', 'navBar', 'notice', 'image', 'goods', 'goodsPage', 'blank', 'returnCut']
+        const items = Array.from({ length: count }, (_, i) => ({ type: types[i % types.length] }))
+        const root = document.getElementById('design') as HTMLElement
+        items.forEach((item, i) => {
+          const el = document.createElement('div')
+          el.setAttribute('data-block-mark', `${item.type}-${i}`)
+          el.style.height = `${40 + (i % 7) * 30}px`
+          el.innerHTML = '<div><img style="width:100%;height:20px"><p>block</p></div>'
+          root.appendChild(el)
+        })
+        const measure = new Function(`return (${source})`)() as (r: ParentNode, it: { type: string }[], top: number) => Record<string, unknown>
+        const times: number[] = []
+        let blocks = 0
+        for (let run = 0; run < 30; run++) {
+          // a layout change before each pass, as a loaded picture would cause
+          root.style.paddingTop = `${run % 2}px`
+          const start = performance.now()
+          blocks = Object.keys(measure(root, items, 0)).length
+          times.push(performance.now() - start)
+        }
+        times.sort((a, b) => a - b)
+        return { median: times[Math.floor(times.length / 2)] ?? NaN, worst: times[times.length - 1] ?? NaN, blocks }
+      },
+      { source: measureBlocks.toString(), count: 200 },
+    )
+    await context.close()
+  }
 } finally {
   await browser.close()
   await server.close()
@@ -80,4 +116,5 @@ console.log(`  JavaScript ${(js / 1024).toFixed(1)} KB (budget ${BUDGET_JS_GZIP 
 console.log(`  CSS        ${(css / 1024).toFixed(1)} KB`)
 console.log(`First contentful paint, median of ${LOADS} (9 Mbit/s, 60 ms RTT, 4x CPU): ${median(fcps).toFixed(0)} ms`)
 console.log(`Largest contentful paint, median of ${LOADS}: ${median(lcps).toFixed(0)} ms`)
+console.log(`Designed page, one measuring pass over ${measurePass.blocks} blocks: median ${measurePass.median.toFixed(2)} ms, worst ${measurePass.worst.toFixed(2)} ms (of 30)`)
 if (js > BUDGET_JS_GZIP) process.exitCode = 1
