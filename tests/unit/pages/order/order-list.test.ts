@@ -35,8 +35,8 @@ describe('order list loading', () => {
   })
 
   it.each([
-    { name: 'an unknown dataType', query: { dataType: 'nonsense' } },
-    { name: 'no dataType', query: {} },
+    { name: 'an unknown dataType', query: { dataType: 'nonsense' } as Record<string, string> },
+    { name: 'no dataType', query: {} as Record<string, string> },
   ])('selects 全部 for $name', async ({ query }) => {
     const shop = orderShop()
     const { wrapper } = await openList(query)
