@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import type { Component } from 'vue'
 import type { HttpRequestOptions } from '@/platform'
 import type { DesignItem } from '@contract/records/page'
 import { $bus, getCurrentBus, resetBus } from '@/helpers'
@@ -47,7 +48,7 @@ async function settle(): Promise<void> {
   }
 }
 
-async function open(component: typeof HomePage, route: string, query: Record<string, string> = {}) {
+async function open(component: Component, route: string, query: Record<string, string> = {}) {
   const mounted = await mountPage(component, { route, query })
   await settle()
   const designed = (mounted.wrapper.vm as unknown as { designed: DesignedPage }).designed
