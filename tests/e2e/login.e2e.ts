@@ -1,85 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { DEV_PATHS, type DevSimulation } from '@contract/dev'
 import { snap, startShop, type Shop } from './support/harness'
+import { USER_INFO_KEY, savedToken, sendCode, settled, simulate, topRoute } from './support/shopper'
 
 let shop: Shop
 beforeAll(async () => {
   shop = await startShop()
   // a simulated Android phone would ask about the phone-state permission over the form
-  await simulate({ platform: 'web' })
+  await simulate(shop, { platform: 'web' })
 })
 afterAll(async () => {
   await shop?.close()
 })
 
 const MOBILE = '13912340001'
-const USER_INFO_KEY = 'quillaby:USER_INFO'
-
-async function devGet<T>(path: string): Promise<T> {
-  const res = await fetch(shop.server.url + path)
-  expect(res.ok).toBe(true)
-  return (await res.json()) as T
-}
-
-async function simulate(patch: Partial<DevSimulation>): Promise<void> {
-  const res = await fetch(shop.server.url + DEV_PATHS.simulation, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(patch),
-  })
-  expect(res.ok).toBe(true)
-}
-
-/** the newest code the simulated SMS gateway delivered to `mobile` */
-async function smsCodeFor(mobile: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const sent = await devGet<{ mobile: string; code: string }[]>(DEV_PATHS.smsCodes)
-      code = sent.find((s) => s.mobile === mobile)?.code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
-}
-
-/** the route of the visible screen, as the page host marks it */
-function topRoute(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const frames = [...document.querySelectorAll<HTMLElement>('.page-frame[data-route]')]
-    const shown = frames.filter((f) => f.offsetParent !== null && getComputedStyle(f).visibility !== 'hidden')
-    return shown.at(-1)?.dataset.route ?? null
-  })
-}
-
-function savedToken(page: Page): Promise<string> {
-  return page.evaluate((key) => {
-    const raw = localStorage.getItem(key)
-    if (!raw) return ''
-    const saved = JSON.parse(raw) as { token?: unknown }
-    return typeof saved.token === 'string' ? saved.token : ''
-  }, USER_INFO_KEY)
-}
-
-/** the loading indicator has gone (Vant fades its toasts out) */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-}
 
 async function openLogin(path = '/#/pages/login/index') {
   const opened = await shop.open(path)
   await opened.page.locator('.login-main__submit').waitFor()
   await settled(opened.page)
   return opened
-}
-
-async function sendCode(page: Page, mobile: string): Promise<string> {
-  await page.locator('input[name="mobile"]').fill(mobile)
-  await page.getByText('获取验证码', { exact: true }).click()
-  await expect.poll(() => page.locator('.login-main__send').textContent()).toMatch(/^\d+秒$/)
-  return smsCodeFor(mobile)
 }
 
 describe('login screen', () => {
@@ -93,7 +32,7 @@ describe('login screen', () => {
     await page.locator('.login-main__submit').click()
     await page.getByText('请勾选用户协议！').waitFor()
 
-    const code = await sendCode(page, MOBILE)
+    const code = await sendCode(shop, page, MOBILE)
     await page.locator('input[name="smsCode"]').fill(code)
     await page.locator('input[name="inviteCode"]').fill('no-one 邀')
     // the invite code is cleaned a moment after typing; no shopper holds "noone"
@@ -133,7 +72,7 @@ describe('login screen', () => {
     await settled(page)
     await snap(page, 'login-login')
 
-    const again = await sendCode(page, MOBILE)
+    const again = await sendCode(shop, page, MOBILE)
     await page.locator('input[name="smsCode"]').fill(again)
     await page.locator('.login-consent .van-checkbox').click()
     await page.locator('.login-main__submit').click()
@@ -146,7 +85,7 @@ describe('login screen', () => {
 
   it('a wrong SMS code keeps the shopper on the form with what was typed', async () => {
     const { page } = await openLogin()
-    await sendCode(page, '13912340002')
+    await sendCode(shop, page, '13912340002')
     await page.locator('input[name="smsCode"]').fill('000000')
     await page.locator('.login-consent .van-checkbox').click()
     await page.locator('.login-main__submit').click()
@@ -157,7 +96,7 @@ describe('login screen', () => {
   })
 
   it('one-click login with the simulated operator logs in', async () => {
-    await simulate({ oneClickLogin: true, shopOneClickLogin: true })
+    await simulate(shop, { oneClickLogin: true, shopOneClickLogin: true })
     const { page } = await openLogin()
     await page.getByText('一键登录', { exact: true }).click()
     await page.getByText('请勾选用户协议！').waitFor()
@@ -178,7 +117,7 @@ describe('login screen', () => {
   })
 
   it('leaving the authorisation page by another way tells the shopper a second later', async () => {
-    await simulate({ oneClickLogin: true, shopOneClickLogin: true })
+    await simulate(shop, { oneClickLogin: true, shopOneClickLogin: true })
     const { page } = await openLogin()
     await page.locator('.login-consent .van-checkbox').click()
     await page.getByText('一键登录', { exact: true }).click()
@@ -191,7 +130,7 @@ describe('login screen', () => {
   })
 
   it('with the simulated operator off, asks for a SIM card and the mobile network', async () => {
-    await simulate({ oneClickLogin: false, shopOneClickLogin: true })
+    await simulate(shop, { oneClickLogin: false, shopOneClickLogin: true })
     const { page } = await openLogin()
     await page.locator('.login-consent .van-checkbox').click()
     await page.getByText('一键登录', { exact: true }).click()
@@ -205,14 +144,14 @@ describe('login screen', () => {
   })
 
   it('with the shop switch off, no one-click entry and "随便逛逛" still on the right', async () => {
-    await simulate({ oneClickLogin: true, shopOneClickLogin: false })
+    await simulate(shop, { oneClickLogin: true, shopOneClickLogin: false })
     const { page } = await openLogin()
     await page.getByText('随便逛逛', { exact: true }).waitFor()
     expect(await page.getByText('一键登录', { exact: true }).count()).toBe(0)
     const row = await page.locator('.login-main__entries').boundingBox()
     const browse = await page.getByText('随便逛逛', { exact: true }).boundingBox()
     expect(row && browse && browse.x + browse.width).toBeGreaterThan((row?.x ?? 0) + (row?.width ?? 0) - 2)
-    await simulate({ shopOneClickLogin: true })
+    await simulate(shop, { shopOneClickLogin: true })
   })
 })
 
