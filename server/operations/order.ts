@@ -3,6 +3,8 @@ import { PATHS } from '../../contract/paths'
 import { ApiError } from '../api/errors'
 import { defineOperation, shopperOf } from '../api/registry'
 import { findOrder } from '../repositories/orders'
+import { orderDetailExtras } from '../services/order-state'
+import { readRules } from './checkout'
 
 // The order operations. Every one reads the order through the caller's id, so another
 // shopper's order is simply not found.
@@ -18,7 +20,7 @@ export const orderDetail = defineOperation({
     const { userId } = shopperOf(ctx)
     const order = findOrder(ctx.db, userId, ctx.input.orderId, ctx.origin)
     if (!order) throw new ApiError('订单不存在')
-    return { data: { order } }
+    return { data: { order: orderDetailExtras(ctx.db, order), setting: { points_name: readRules(ctx.db).pointsName } } }
   },
 })
 

@@ -2,7 +2,9 @@ import type { Db } from '../db/index'
 import { ApiError } from '../api/errors'
 import { DeliveryStatusEnum, OrderStatusEnum, PayStatusEnum, PayTypeEnum, ReceiptStatusEnum } from '../../contract/enums'
 import { stepOrder } from '../dev/orders'
+import type { OrderRecord } from '../../contract/records/order'
 import { refreshGoodsTotals } from '../repositories/goods'
+import { yuan } from '../repositories/money'
 import { createPayment, markOrderPaid, type PaymentAnswer } from '../operations/checkout'
 import { payList } from '../operations/setting'
 
@@ -169,4 +171,51 @@ export interface TodoCounts {
 /** the after-sales cases of the shopper still in progress */
 export function openRefundCount(db: Db, userId: number): number {
   return db.prepare('SELECT COUNT(*) FROM refunds WHERE user_id = ? AND status = 0').pluck().get(userId) as number
+}
+
+// ---- what the order detail adds to the order record ---------------------------
+
+const COMPLETED = OrderStatusEnum.COMPLETED.value
+// a withdrawn case no longer marks its line
+const WITHDRAWN_REFUND = 30
+
+export interface LineRefund {
+  order_refund_id: number
+  type: number
+  audit_status: number
+  status: number
+}
+
+export interface OrderDetailExtras {
+  /** the first parcel's number, '' before shipping */
+  express_no: string
+  express: { express_id: number; express_name: string } | null
+  isAllowRefund: boolean
+  /** the shop's change of the amount to pay, "0.00" when there is none */
+  update_price: { symbol: '+' | '-'; value: string }
+}
+
+/** the parcel, the after-sales entry and the price change of one of the shopper's orders */
+export function orderDetailExtras<O extends OrderRecord>(db: Db, order: O): O & OrderDetailExtras & { goods: (O['goods'][number] & { refund?: LineRefund })[] } {
+  const parcel = db
+    .prepare('SELECT p.express_no, c.id AS courier_id, c.name AS courier_name FROM parcels p LEFT JOIN couriers c ON c.id = p.courier_id WHERE p.order_id = ? ORDER BY p.id LIMIT 1')
+    .get(order.order_id) as { express_no: string; courier_id: number | null; courier_name: string | null } | undefined
+  const refunds = db
+    .prepare('SELECT id, order_goods_id, type, audit_status, status FROM refunds WHERE order_id = ? AND status != ? ORDER BY id')
+    .all(order.order_id, WITHDRAWN_REFUND) as { id: number; order_goods_id: number; type: number; audit_status: number; status: number }[]
+  const refundOf = new Map(refunds.map((r) => [r.order_goods_id, { order_refund_id: r.id, type: r.type, audit_status: r.audit_status, status: r.status }]))
+  const cents = (money: string) => Math.round(Number(money) * 100)
+  // what the amounts say the order costs, against what it is priced at
+  const change = cents(order.pay_price) - (cents(order.total_price) + cents(order.express_price) - cents(order.coupon_money) - cents(order.points_money))
+  return {
+    ...order,
+    goods: order.goods.map((line) => {
+      const refund = refundOf.get(line.order_goods_id)
+      return refund ? { ...line, refund } : { ...line }
+    }),
+    express_no: parcel?.express_no ?? '',
+    express: parcel && parcel.courier_id !== null ? { express_id: parcel.courier_id, express_name: parcel.courier_name ?? '' } : null,
+    isAllowRefund: order.order_status === COMPLETED,
+    update_price: { symbol: change < 0 ? '-' : '+', value: yuan(Math.abs(change)) },
+  }
 }

@@ -308,3 +308,36 @@ describe('to-do counts', () => {
     expect(answer.data).toEqual({ counts: { payment: 0, delivery: 0, received: 0 }, refundCount: { normal: 0 } })
   })
 })
+
+describe('order detail additions', () => {
+  type DetailLine = { order_goods_id: number; refund?: { status: number } }
+  type Detail = {
+    order: { express_no: string; express: { express_name: string } | null; isAllowRefund: boolean; update_price: { symbol: string; value: string }; goods: DetailLine[] }
+    setting: { points_name: string }
+  }
+  const demoOrder = (where: string) => server.db.prepare(`SELECT id FROM orders WHERE user_id = ? AND ${where} ORDER BY id LIMIT 1`).pluck().get(demoId) as number
+  const detail = async (orderId: number) => (await call(PATHS.order.detail, demo, { orderId }, 'GET')).data as unknown as Detail
+
+  it('names the first parcel of a shipped order and nothing before shipping', async () => {
+    const shipped = await detail(demoOrder('delivery_status = 20 AND receipt_status = 10'))
+    expect(shipped.order.express_no).toMatch(/^SF\d+/)
+    expect(shipped.order.express?.express_name).toBeTruthy()
+    const unpaid = await detail(demoOrder('pay_status = 10 AND order_status = 10'))
+    expect(unpaid.order).toMatchObject({ express_no: '', express: null, isAllowRefund: false })
+  })
+
+  it('marks the line with an open after-sales case and allows after-sales on a completed order', async () => {
+    const orderId = server.db.prepare('SELECT order_id FROM refunds WHERE user_id = ? AND status = 0').pluck().get(demoId) as number
+    const answer = await detail(orderId)
+    expect(answer.order.isAllowRefund).toBe(true)
+    expect(answer.order.goods.filter((l) => l.refund !== undefined)).toHaveLength(1)
+    expect(answer.setting.points_name).toBeTruthy()
+  })
+
+  it('shows no price change when the amounts add up, and the difference when the shop changed the price', async () => {
+    const orderId = placeOrder(shopperId, someUnit(), { payCents: 5000 })
+    expect((await call(PATHS.order.detail, shopper, { orderId }, 'GET')).data).toMatchObject({ order: { update_price: { symbol: '+', value: '0.00' } } })
+    server.db.prepare('UPDATE orders SET pay_price_cents = 4650 WHERE id = ?').run(orderId)
+    expect((await call(PATHS.order.detail, shopper, { orderId }, 'GET')).data).toMatchObject({ order: { update_price: { symbol: '-', value: '3.50' } } })
+  })
+})
