@@ -449,7 +449,7 @@ export function markOrderPaid(db: Db, orderId: number, payType: number, now: num
 function payFromBalance(db: Db, userId: number, orderId: number, no: string, payCents: number, now: number): void {
   db.transaction(() => {
     const taken = db.prepare('UPDATE users SET balance_cents = balance_cents - ?, updated_at = ? WHERE id = ? AND balance_cents >= ?').run(payCents, now, userId, payCents)
-    if (taken.changes === 0) throw new ApiError('账户余额不足，订单已创建，请在订单中选择其他方式支付', { is_created: true })
+    if (taken.changes === 0) throw new ApiError('账户余额不足，订单已创建，请在订单中选择其他方式支付', { is_created: true, orderId })
     if (payCents > 0) {
       db.prepare('INSERT INTO balance_logs (user_id, scene, money_cents, describe, remark, created_at) VALUES (?, 20, ?, ?, ?, ?)').run(userId, -payCents, '用户消费：' + no, '', now)
     }

@@ -303,13 +303,13 @@ describe('submit', () => {
   it.each([
     { name: 'WeChat', payType: 20, app: 'com.tencent.mm', view: 'wechatPay', header: { Referer: 'https://shop.test' } },
     { name: 'Alipay', payType: 30, app: 'com.eg.android.AlipayGphone', view: 'alipay', header: undefined },
-  ])('a $name payment loads the cashier page and reaches the result screen 2 s after the answer', async ({ payType, app, view, header }) => {
+  ])('a $name payment loads the cashier page and reaches the result screen 2 s after the answer; the web view closes with the screen', async ({ payType, app, view, header }) => {
     const shop = checkoutShop({
       installedApps: [app],
       api: (path) => (path === 'checkout/submit' ? envelope(200, '', { orderId: 91, payType, payment: { h5_url: 'https://shop.test/cashier?trade_no=ab', domain: 'https://shop.test' } }) : undefined),
     })
     shop.t.system.setSystemInfo({ platform: 'android' })
-    const { wrapper } = await open()
+    const { wrapper, lifecycle } = await open()
     await payRow(wrapper, payType).trigger('click')
     await submitButton(wrapper).trigger('click')
     await settle()
@@ -318,6 +318,9 @@ describe('submit', () => {
     expect(shop.t.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(shop.t.nav.calls).toEqual([{ method: 'redirectTo', url: '/pages/checkout/order-result/index?orderId=91' }])
+    expect(shop.t.webview.openIds).toEqual([view])
+    await lifecycle.unload()
+    expect(shop.t.webview.openIds).toEqual([])
   })
 
   it('coming back from the payment app moves on to the result screen instead of settling again', async () => {

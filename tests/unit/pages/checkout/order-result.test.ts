@@ -19,7 +19,7 @@ function resultShop(paidOn?: number, failOn?: number) {
     api: (path) => {
       if (path !== 'order/detail') return envelope(500, `unexpected ${path}`)
       asked += 1
-      if (asked === failOn) return { errMsg: 'request:fail timeout' }
+      if (asked === failOn) return envelope(500, '订单不存在')
       const paid = paidOn !== undefined && asked >= paidOn
       return envelope(200, '', { order: { order_id: 88, pay_status: paid ? 20 : 10, pay_price: '58.00' } })
     },
@@ -69,6 +69,7 @@ describe('result polling', () => {
     await vi.advanceTimersByTimeAsync(30_000)
     expect(shop.polls()).toHaveLength(2)
     expect(wrapper.text()).toContain('订单正在处理，请稍后...')
+    expect(shop.t.dialog.toasts).toEqual([])
   })
 
   it('cancels the pending poll when the screen unloads', async () => {
