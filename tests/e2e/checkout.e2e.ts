@@ -110,4 +110,34 @@ describe('checkout', () => {
     await simulate(shop, { paymentOutcome: 'paid' })
     await page.close()
   })
+
+  it('on iOS sends WeChat back to the web build and follows the Alipay app link', async () => {
+    await simulate(shop, { platform: 'ios' })
+    const wechat = await openCheckout()
+    await wechat.locator('.checkout__submit').click()
+    const redirect = encodeURIComponent(`${shop.server.url}/#/pages/checkout/order-result/app?open=true`)
+    const frame = wechat.locator('iframe[data-webview-id="wechatPay"]')
+    await expect.poll(() => frame.getAttribute('src')).toMatch(/\/cashier\/wechat\?trade_no=[0-9a-f]{32}&redirect_url=/)
+    expect((await frame.getAttribute('src'))?.endsWith(`&redirect_url=${redirect}`)).toBe(true)
+    await wechat.close()
+
+    const alipay = await openCheckout()
+    await alipay.locator('.checkout-pay__row[data-pay-type="30"]').click()
+    await alipay.locator('.checkout__submit').click()
+    // the script run in the cashier page takes the frame on to the link that opens Alipay
+    await expect.poll(() => alipay.frames().some((f) => f.url().includes('/cashier/alipay/app?trade_no='))).toBe(true)
+    await alipay.getByText('订单支付成功').waitFor({ timeout: 15_000 })
+    expect(latestOrder()).toMatchObject({ pay_status: 20, pay_type: 30 })
+    await simulate(shop, { platform: 'web' })
+    await alipay.close()
+  })
+
+  it('the web build page after the iOS redirect offers "返回App" without polling', async () => {
+    const page = await (await shopperContext()).newPage()
+    await page.goto(`${shop.server.url}/#/pages/checkout/order-result/app?open=true`)
+    await page.getByText('返回App').waitFor()
+    expect(await page.getByText('订单正在处理，请稍后...').count()).toBe(1)
+    await snap(page, 'checkout-result-open-app')
+    await page.close()
+  })
 })
