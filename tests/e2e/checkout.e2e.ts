@@ -137,6 +137,7 @@ describe('checkout', () => {
     await page.goto(`${shop.server.url}/#/pages/checkout/order-result/app?open=true`)
     await page.getByText('返回App').waitFor()
     expect(await page.getByText('订单正在处理，请稍后...').count()).toBe(1)
+    await settled(page)
     await snap(page, 'checkout-result-open-app')
     await page.close()
   })
