@@ -106,6 +106,7 @@ describe('checkout', () => {
     await expect.poll(() => topRoute(page), { timeout: 6000 }).toBe('pages/checkout/order-result/index')
     await page.getByText('订单正在处理，请稍后...').waitFor()
     expect(latestOrder()).toMatchObject({ pay_status: 10 })
+    await settled(page)
     await snap(page, 'checkout-wechat-pending')
     await simulate(shop, { paymentOutcome: 'paid' })
     await page.close()
