@@ -315,6 +315,40 @@ describe('checkout/submit', () => {
   })
 })
 
+describe('cashier pages', () => {
+  async function wechatOrder() {
+    const answer = await submit({ ...buyNow(1), payType: 20 })
+    const url = new URL((answer.data.payment as { h5_url: string }).h5_url)
+    return { orderId: Number(answer.data.orderId), path: url.pathname + url.search }
+  }
+  const load = (path: string) => server.app.inject({ method: 'GET', url: path }).then((r) => r.body)
+  const payStatus = (orderId: number) => server.db.prepare('SELECT pay_status FROM orders WHERE id = ?').pluck().get(orderId)
+
+  it('pays once: loading the page again changes nothing more', async () => {
+    const { orderId, path } = await wechatOrder()
+    expect(await load(path)).toContain('支付完成')
+    expect(await load(path)).toContain('支付完成')
+    expect(payStatus(orderId)).toBe(20)
+    expect(server.db.prepare('SELECT COUNT(*) FROM payments WHERE subject_id = ? AND paid_at IS NOT NULL').pluck().get(orderId)).toBe(1)
+  })
+
+  it('does not pay a cancelled order', async () => {
+    const { orderId, path } = await wechatOrder()
+    server.db.prepare('UPDATE orders SET order_status = 20 WHERE id = ?').run(orderId)
+    expect(await load(path)).toContain('订单已关闭，无需支付')
+    expect(payStatus(orderId)).toBe(10)
+  })
+
+  it.each([
+    { name: 'an unknown trade number', path: '/cashier/wechat?trade_no=' + '0'.repeat(32) },
+    { name: 'a malformed trade number', path: '/cashier/alipay?trade_no=<script>' },
+  ])('answers $name with a plain page', async ({ path }) => {
+    const body = await load(path)
+    expect(body).toContain('支付单不存在')
+    expect(body).not.toContain('<script>')
+  })
+})
+
 describe('order/detail', () => {
   it("finds only the caller's own orders", async () => {
     const orderId = Number((await submit({ ...buyNow(1), payType: 10 })).data.orderId)
