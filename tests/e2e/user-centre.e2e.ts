@@ -136,5 +136,23 @@ describe('user centre', () => {
     await expect.poll(() => badgeOf(page, 'payment')).toBe(badgeFor(before.payment - 1))
     await expect.poll(() => badgeOf(page, 'delivery')).toBe(badgeFor(before.delivery + 1))
     expect(await badgeOf(page, 'received')).toBe(badgeFor(before.received))
+
+    // pulling the page down refreshes it as well
+    let asked = 0
+    page.on('request', (req) => {
+      if (req.url().includes('order/todoCounts')) asked += 1
+    })
+    const cdp = await page.context().newCDPSession(page)
+    const at = (y: number) => [{ x: 180, y }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+    for (let y = 220; y <= 440; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => asked).toBe(1)
+    await settled(page)
+
+    // with a login the order entries open the order list on their tab
+    await page.locator('.user-grid__entry').filter({ hasText: '待发货' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/order/index')
+    expect(page.url()).toContain('dataType=delivery')
   })
 })
