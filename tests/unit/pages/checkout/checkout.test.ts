@@ -4,7 +4,8 @@ import CheckoutPage from '@/pages/checkout/index.vue'
 import CouponSheet from '@/pages/checkout/components/CouponSheet.vue'
 import RemarkSheet from '@/pages/checkout/components/RemarkSheet.vue'
 import { mountPage } from '@/platform/testing/mount-page'
-import { envelope, settle } from '../../utils/fresh-app'
+import type { HttpResponse } from '@/platform'
+import { envelope, held, settle } from '../../utils/fresh-app'
 import { checkoutShop, coupon, settlement } from './checkout-fixture'
 
 beforeEach(() => {
@@ -56,6 +57,25 @@ describe('settlement on show', () => {
     const { wrapper } = await open()
     expect(wrapper.find('.checkout-address').text()).toContain(address)
     expect(wrapper.find('.checkout-prices__express').text()).toContain(fee)
+  })
+
+  it('keeps the latest settlement when an earlier answer arrives late', async () => {
+    const first = held<HttpResponse>()
+    let calls = 0
+    checkoutShop({
+      api: (path) => {
+        if (path !== 'checkout/order') return undefined
+        calls += 1
+        return calls === 1 ? first.promise : envelope(200, '', { order: settlement({ orderPayPrice: '53.00' }) })
+      },
+    })
+    const { wrapper, lifecycle } = await open()
+    await lifecycle.show()
+    await settle()
+    expect(wrapper.find('.checkout__pay-price').text()).toBe('￥53.00')
+    first.release(envelope(200, '', { order: settlement({ orderPayPrice: '58.00' }) }))
+    await settle()
+    expect(wrapper.find('.checkout__pay-price').text()).toBe('￥53.00')
   })
 
   it('shows nothing before the goods arrive', async () => {
