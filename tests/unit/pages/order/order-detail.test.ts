@@ -148,6 +148,8 @@ describe('order detail', () => {
     expect(shop.bodies('order/cancel')).toEqual([{ orderId: 8 }])
     expect(shop.t.dialog.toasts.at(-1)).toMatchObject({ title: '订单已取消', icon: 'success' })
     expect(shop.sent('order/detail')).toHaveLength(2)
+    // the reload goes without the loading indicator, so the message stays on screen
+    expect(shop.t.dialog.currentToast).toMatchObject({ title: '订单已取消' })
   })
 
   it('receipt: the dialog, then receipt, the message and a reload', async () => {

@@ -116,6 +116,8 @@ describe('order list dialogs', () => {
     expect(shop.bodies('order/cancel')).toEqual([{ orderId: 3 }])
     expect(shop.t.dialog.toasts.at(-1)).toMatchObject({ title: '订单已取消', icon: 'success' })
     expect(shop.sent('order/list').length).toBe(loads + 1)
+    // the reload goes without the loading indicator, so the message stays on screen
+    expect(shop.t.dialog.currentToast).toMatchObject({ title: '订单已取消' })
   })
 
   it('cancel: "我再想想" sends nothing', async () => {
