@@ -51,7 +51,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<ShopServer> 
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false })
   await registerMedia(app, mediaDir)
   // the simulated WeChat Pay / Alipay pages the app's hidden payment web views load
-  await registerCashier(app, { db })
+  // The simulated cashier marks orders paid without a payment provider: development only.
+  if (!config.production) await registerCashier(app, { db })
 
   if (!config.production) await registerDevConsole(app, { db, config })
 

@@ -63,6 +63,8 @@ describe('who may reach the console', () => {
     try {
       for (const url of ['/dev/', DEV_PATHS.smsCodes, DEV_PATHS.simulation]) expect((await production.app.inject({ url })).statusCode).toBe(404)
       expect((await production.app.inject({ method: 'POST', url: DEV_PATHS.oneClick, payload: {} })).statusCode).toBe(404)
+      // the simulated cashier would mark orders paid for anyone who loads its link
+      expect((await production.app.inject({ url: '/cashier/wechat?trade_no=x' })).statusCode).toBe(404)
     } finally {
       await production.close()
     }
