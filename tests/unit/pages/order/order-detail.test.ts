@@ -42,6 +42,14 @@ describe('order detail', () => {
     expect(wrapper.find('.order-detail-screen__footer').exists()).toBe(false)
   })
 
+  it('opened without an order id, it still asks, and the server names what is wrong', async () => {
+    const shop = orderShop({ api: (path) => (path === 'order/detail' ? envelope(500, '订单ID无效') : undefined) })
+    await mountPage(OrderDetailPage, { route: 'pages/order/detail', query: {} })
+    await settle()
+    expect(shop.bodies('order/detail')).toEqual([{ orderId: '' }])
+    expect(shop.toasts()).toContain('订单ID无效')
+  })
+
   it.each([
     { name: 'applying for cancellation', detail: orderDetail(8, 'applyCancel'), text: '取消申请中', buttons: ['客服'] },
     { name: 'an after-sales case', detail: orderDetail(8, 'shipped', { is_refund: 1 }), text: '进行售后中', buttons: ['客服'] },

@@ -59,6 +59,32 @@ describe('order list loading', () => {
     expect(card.findAll('.order-actions__button').map((b) => b.text())).toEqual(['取消', '去支付'])
   })
 
+  it('scrolling to the end asks for the next page and appends it; a failed page keeps what is shown', async () => {
+    const first = Array.from({ length: 10 }, (_, i) => order(i + 1, 'paid'))
+    const second = [order(11, 'unpaid'), order(12, 'shipped')]
+    let isDown = false
+    const shop = orderShop({
+      api: (path, req) => {
+        if (path !== 'order/list') return undefined
+        const page = Number((req.data as { page: number }).page)
+        if (isDown) return envelope(500, '服务繁忙')
+        return envelope(200, '', { list: { data: page === 1 ? first : second, total: 12, current_page: page } })
+      },
+    })
+    const { wrapper } = await openList()
+    await settle()
+    expect(cards(wrapper)).toHaveLength(10)
+    await wrapper.find('.pull-list__scroller').trigger('scroll')
+    await settle()
+    expect(shop.bodies('order/list').at(-1)).toEqual({ dataType: 'all', page: 2 })
+    expect(cards(wrapper).map((c) => c.attributes('data-order-id'))).toEqual([...first, ...second].map((o) => String(o.order_id)))
+
+    isDown = true
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await settle()
+    expect(cards(wrapper)).toHaveLength(12)
+  })
+
   it('shows the empty state text when there are no orders', async () => {
     orderShop({ orders: [] })
     const { wrapper } = await openList()
