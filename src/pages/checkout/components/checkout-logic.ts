@@ -1,7 +1,7 @@
 import type { GoodsProp } from '@contract/records/goods'
 import type { PayList } from '@contract/records/setting'
 import { PayTypeEnum, type PayType } from '@contract/enums'
-import { $date } from '@/helpers'
+import { getDateTimeStamp, getLaterDiff } from '@/utils/date'
 
 // The checkout's rules that need no screen: what is sent, which pay type is chosen, what
 // the coupon sheet highlights, and what the remark may hold.
@@ -184,29 +184,9 @@ export function submitRefusal(
 
 // ---- coupons ------------------------------------------------------------------
 
-/** a date-only end ("2026-12-31") lasts to the end of that day */
-export function getDateTimeStamp(text: string): number {
-  const day = /^\d{4}-\d{2}-\d{2}$/.test(text.trim())
-  const t = $date(text.trim())
-  if (!t.isValid()) return NaN
-  return (day ? t.endOf('day') : t).valueOf()
-}
-
-/** the time left until a moment as a short text ("3天后"), '' when it is past or unknown */
-export function getLaterDiff(timestamp: number, now = Date.now()): string {
-  const left = timestamp - now
-  if (!Number.isFinite(left) || left <= 0) return ''
-  const minute = 60_000
-  const hour = 60 * minute
-  const day = 24 * hour
-  if (left >= day) return `${Math.floor(left / day)}天后`
-  if (left >= hour) return `${Math.floor(left / hour)}小时后`
-  return `${Math.max(1, Math.floor(left / minute))}分钟后`
-}
-
 /** the coupons of a settlement answer, folded and with their time-left text */
 export function withCouponExtras(list: readonly Omit<CheckoutCoupon, 'open' | 'tips'>[] | undefined, now = Date.now()): CheckoutCoupon[] {
-  return (list ?? []).map((c) => ({ ...c, open: false, tips: getLaterDiff(getDateTimeStamp(c.end_time ?? ''), now) }))
+  return (list ?? []).map((c) => ({ ...c, open: false, tips: getLaterDiff(getDateTimeStamp(c.end_time ?? '', { endOfDay: true }), now) }))
 }
 
 export interface CouponHighlight {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { getDateTimeStamp, getLaterDiff } from '@/utils/date'
 import {
   confirmHighlight,
   couponValidity,
   firstPayType,
-  getDateTimeStamp,
   getFormData,
-  getLaterDiff,
   getRequestParam,
   openHighlight,
   tapHighlight,
@@ -86,6 +85,6 @@ describe('time left', () => {
     { name: 'past', end: '2026-12-22', text: '' },
     { name: 'unreadable', end: 'soon', text: '' },
   ])('$name', ({ end, text }) => {
-    expect(getLaterDiff(getDateTimeStamp(end), now)).toBe(text)
+    expect(getLaterDiff(getDateTimeStamp(end, { endOfDay: true }), now)).toBe(text)
   })
 })

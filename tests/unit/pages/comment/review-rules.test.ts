@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { getDateDiff, getDateTimeStamp, propsText, starsOf, withRelativeTime } from '@/pages/comment/components/review'
+import { propsText, starsOf, withRelativeTime } from '@/pages/comment/components/review'
+import { getDateDiff, getDateTimeStamp } from '@/utils/date'
 import { review } from './review-fixture'
 
 describe('stars of a rating class', () => {
