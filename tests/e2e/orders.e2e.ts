@@ -67,6 +67,14 @@ describe('order list and detail', () => {
     await settled(page)
     await snap(page, 'orders-detail-shipped')
     expect(shipped).toBeGreaterThan(0)
+
+    // the title follows the scroll: the status away from the top, blank at the top
+    const detailPage = page.locator('.page-frame[data-route="pages/order/detail"] .page-frame__page')
+    const title = page.locator('.page-frame[data-route="pages/order/detail"] .title-bar__title')
+    await detailPage.evaluate((el) => el.scrollTo({ top: 200 }))
+    await expect.poll(() => title.textContent()).toBe('待收货')
+    await detailPage.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(() => title.textContent()).toBe(' ')
     await page.close()
   })
 
