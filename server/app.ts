@@ -57,7 +57,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<ShopServer> 
   if (!config.production) await registerDevConsole(app, { db, config })
 
   if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html', wildcard: false })
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' })
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built: run `npm run build` (npm start does it).'))
   }
