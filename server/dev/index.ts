@@ -81,7 +81,9 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
   app.addHook('preClose', async () => hub.close())
 
   app.addHook('onRequest', async (req, reply) => {
-    if (isConsolePath(req.url) && !LOOPBACK.has(req.socket.remoteAddress ?? '')) {
+    // judge by the route the router matched: it decodes the path, so /%64ev/ is /dev/ too
+    const route = req.routeOptions.url ?? ''
+    if (isConsolePath(route) && !LOOPBACK.has(req.socket.remoteAddress ?? '')) {
       await reply.code(403).type('text/plain; charset=utf-8').send('The development console answers on loopback only.')
     }
   })

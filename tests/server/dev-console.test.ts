@@ -37,14 +37,15 @@ function findOrder(where: string): number {
 }
 
 describe('who may reach the console', () => {
-  const endpoints = ['/dev/', DEV_PATHS.simulation, DEV_PATHS.smsCodes, DEV_PATHS.events, DEV_PATHS.orders, `${DEV_PATHS.pushStream}?clientId=x`]
+  // the router decodes the path, so an encoded spelling reaches the same routes
+  const endpoints = ['/dev/', DEV_PATHS.simulation, DEV_PATHS.smsCodes, DEV_PATHS.events, DEV_PATHS.orders, `${DEV_PATHS.pushStream}?clientId=x`, '/%64ev/api/sms', '/de%76/']
 
   it.each(endpoints)('refuses %s to a caller off the loopback', async (url) => {
     const res = await get(url, '192.168.1.20')
     expect(res.statusCode).toBe(403)
   })
 
-  it.each([DEV_PATHS.reset, DEV_PATHS.oneClick, DEV_PATHS.push, DEV_PATHS.orderStep])('refuses POST %s off the loopback and changes nothing', async (url) => {
+  it.each([DEV_PATHS.reset, DEV_PATHS.oneClick, DEV_PATHS.push, DEV_PATHS.orderStep, '/%64ev/api/one-click'])('refuses POST %s off the loopback and changes nothing', async (url) => {
     const users = server.db.prepare('SELECT COUNT(*) FROM users').pluck().get()
     const res = await server.app.inject({ method: 'POST', url, payload: {}, remoteAddress: '10.0.0.7' })
     expect(res.statusCode).toBe(403)
