@@ -6,7 +6,8 @@ const SIMULATION_KEY = 'dev_simulation'
 const BUSINESS_KEY = 'app_business'
 
 export const DEFAULT_SIMULATION: DevSimulation = {
-  oneClickLogin: true,
+  // a browser has no operator service until the console switches the simulated one on
+  oneClickLogin: false,
   wechatInstalled: true,
   alipayInstalled: true,
   pushFeed: true,

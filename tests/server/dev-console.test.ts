@@ -75,11 +75,11 @@ describe('who may reach the console', () => {
 describe('simulated services', () => {
   it('answers the defaults and keeps a change', async () => {
     const first = (await get(DEV_PATHS.simulation)).json()
-    expect(first).toMatchObject({ oneClickLogin: true, wechatInstalled: true, alipayInstalled: true, pushFeed: true, paymentOutcome: 'paid', shopOneClickLogin: true })
+    expect(first).toMatchObject({ oneClickLogin: false, wechatInstalled: true, alipayInstalled: true, pushFeed: true, paymentOutcome: 'paid', shopOneClickLogin: true })
     const changed = (await post(DEV_PATHS.simulation, { alipayInstalled: false, paymentOutcome: 'unpaid', platform: 'ios' })).json()
     expect(changed).toMatchObject({ alipayInstalled: false, wechatInstalled: true, paymentOutcome: 'unpaid', platform: 'ios' })
     expect((await get(DEV_PATHS.simulation)).json()).toEqual(changed)
-    await post(DEV_PATHS.simulation, { alipayInstalled: true, paymentOutcome: 'paid', platform: 'android' })
+    await post(DEV_PATHS.simulation, { alipayInstalled: true, paymentOutcome: 'paid', platform: 'web' })
   })
 
   it.each([
