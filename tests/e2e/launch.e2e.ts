@@ -50,6 +50,12 @@ describe('launch', () => {
     expect(await topRoute(page)).toBe('pages/index/index')
     await expect.poll(() => topRoute(page), { timeout: 6000 }).toBe('pages/goods/detail')
     expect(page.url()).toContain('#/pages/goods/detail?goodsId=123')
+    // a reload shows the same screen and is not a second launch through the link
+    await page.reload()
+    await page.waitForSelector('.tab-bar__item', { state: 'attached' })
+    await page.waitForTimeout(3000)
+    expect(await topRoute(page)).toBe('pages/goods/detail')
+    expect(await page.locator('.page-frame[data-route="pages/goods/detail"]').count()).toBe(1)
   })
 
   it.each([

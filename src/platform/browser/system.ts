@@ -95,6 +95,23 @@ export function parseLaunchInfo(search: string): LaunchInfo {
   return { fromScheme: args !== '', arguments: args }
 }
 
+/**
+ * Reads the launch arguments once and takes them out of the address bar (keeping the test
+ * switches), so that a reload is not a second launch through the same link.
+ */
+export function takeLaunchInfo(loc: Pick<Location, 'search' | 'pathname' | 'hash'>, history: Pick<History, 'replaceState' | 'state'>): LaunchInfo {
+  const info = parseLaunchInfo(loc.search)
+  if (info.fromScheme) {
+    const kept = loc.search
+      .replace(/^\?/, '')
+      .split('&')
+      .filter((part) => /^sim_/.test(part))
+      .join('&')
+    history.replaceState(history.state, '', `${loc.pathname}${kept ? `?${kept}` : ''}${loc.hash}`)
+  }
+  return info
+}
+
 // ---- network ------------------------------------------------------------------
 
 interface NetworkInformationLike extends EventTarget {
@@ -185,6 +202,7 @@ function randomId(): string {
 const SIMULATED_STATUS_BAR: Record<PlatformName, number> = { android: 24, ios: 44, web: 0 }
 
 export function createBrowserSystem(storage: StorageService): SystemService {
+  const launch = globalThis.location ? takeLaunchInfo(globalThis.location, globalThis.history) : parseLaunchInfo('')
   function deviceId(): string {
     const kept = storage.getStorageSync<unknown>(DEVICE_ID_KEY)
     if (typeof kept === 'string' && kept) return kept
@@ -246,7 +264,7 @@ export function createBrowserSystem(storage: StorageService): SystemService {
       }
     },
     getLaunchInfo() {
-      return parseLaunchInfo(globalThis.location?.search ?? '')
+      return { ...launch }
     },
     async getIdentifiers(): Promise<DeviceIdentifiers> {
       const platform = getSimulation().platform

@@ -4,6 +4,7 @@ import {
   androidApiLevel,
   createBrowserSystem,
   parseLaunchInfo,
+  takeLaunchInfo,
   parseUserAgent,
   readNetworkType,
 } from '@/platform/browser/system'
@@ -32,6 +33,23 @@ describe('launch arguments from the opening address', () => {
     },
   ])('$name', ({ search, expected }) => {
     expect(parseLaunchInfo(search)).toEqual(expected)
+  })
+
+  it.each([
+    { name: 'a share link', search: '?page=/pages/goods/detail/5&open=true', left: '/app/#/pages/goods/detail?goodsId=5' },
+    { name: 'a link beside test switches', search: '?sim_platform=ios&page=/pages/goods/detail/5', left: '/app/?sim_platform=ios#/pages/goods/detail?goodsId=5' },
+  ])('takes $name out of the address so that a reload does not open it again', ({ search, left }) => {
+    const replaced: string[] = []
+    const history = { state: null, replaceState: (_s: unknown, _t: string, url?: string | URL | null) => void replaced.push(String(url)) }
+    const info = takeLaunchInfo({ search, pathname: '/app/', hash: '#/pages/goods/detail?goodsId=5' }, history)
+    expect(info.arguments).toContain('page=/pages/goods/detail/5')
+    expect(replaced).toEqual([left])
+  })
+
+  it('leaves an address without launch arguments alone', () => {
+    const replaced: string[] = []
+    takeLaunchInfo({ search: '?sim_platform=android', pathname: '/', hash: '' }, { state: null, replaceState: () => void replaced.push('x') })
+    expect(replaced).toEqual([])
   })
 })
 
