@@ -65,7 +65,9 @@ try {
     lcps.push(m.lcp)
     firstFrame = m.resources.map((url) => {
       const file = path.join(appDir, new URL(url).pathname)
-      return { url: new URL(url).pathname, gzip: fs.existsSync(file) ? gzipSize(file) : 0 }
+      // a resource the build no longer holds would silently count as nothing
+      if (!fs.existsSync(file)) throw new Error(`${url} was loaded but is not in ${appDir}: was the app rebuilt during the run?`)
+      return { url: new URL(url).pathname, gzip: gzipSize(file) }
     })
     await context.close()
   }
