@@ -33,10 +33,11 @@ function picture(text: string): string {
   const dots = Array.from({ length: 24 }, () => `<circle cx="${pick(WIDTH)}" cy="${pick(HEIGHT)}" r="1" fill="hsl(${pick(360)},40%,55%)"/>`).join('')
   const letters = [...text]
     .map((ch, i) => {
-      const x = 16 + i * 26 + pick(6)
+      // centred on their slot, so a wide last letter stays inside the picture
+      const x = 16 + i * 28 + pick(4)
       const y = 30 + pick(8)
       const turn = pick(50) - 25
-      return `<text x="${x}" y="${y}" transform="rotate(${turn} ${x} ${y})" font-family="Verdana,Arial,sans-serif" font-size="26" font-weight="bold" fill="hsl(${pick(360)},60%,35%)">${ch}</text>`
+      return `<text x="${x}" y="${y}" text-anchor="middle" transform="rotate(${turn} ${x} ${y})" font-family="Verdana,Arial,sans-serif" font-size="26" font-weight="bold" fill="hsl(${pick(360)},60%,35%)">${ch}</text>`
     })
     .join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}"><rect width="100%" height="100%" fill="#f4f1ea"/>${dots}${noise}${letters}</svg>`
