@@ -34,9 +34,30 @@ const rowPrices = (page: Page) =>
     .allTextContents()
     .then((texts) => texts.map((t) => Number(t.replace('¥', ''))))
 
+/** taps menu entry `index` and waits until its section sits at the pane's top with the entry highlighted */
+async function tapMenuEntry(page: Page, at: number): Promise<void> {
+  const category = screen(page, 'pages/category/index')
+  const entry = category.locator('.menu-item').nth(at)
+  await entry.click()
+  const pane = category.locator('.right-scroll-view')
+  const sectionTop = () =>
+    pane.evaluate((el, n) => {
+      const section = el.querySelectorAll<HTMLElement>('.class-item')[n]
+      return Math.round(section.getBoundingClientRect().top - el.getBoundingClientRect().top)
+    }, at)
+  await expect.poll(sectionTop).toBeLessThanOrEqual(1)
+  expect(await sectionTop()).toBeGreaterThanOrEqual(-1)
+  await expect.poll(() => entry.getAttribute('class')).toContain('menu-item--active')
+  // the scroll's own highlight check has run by now and must not move it elsewhere
+  await page.waitForTimeout(300)
+  expect(await category.locator('.menu-item--active').allTextContents()).toEqual([await entry.textContent()])
+}
+
 describe('catalogue', () => {
-  it('searches a keyword, switches layout and sort, and keeps the layout after a restart', async () => {
-    const { page, context } = await shop.open('/#/pages/search/index')
+  it('searches a keyword from the home page, switches layout and sort, and keeps the layout after a restart', async () => {
+    const { page, context } = await shop.open('/')
+    await screen(page, 'pages/index/index').locator('.left-search__box', { hasText: '搜索清仓好物' }).first().click()
+    await expect.poll(() => topRoute(page)).toBe('pages/search/index')
     const search = screen(page, 'pages/search/index')
     await search.locator('input').waitFor()
     expect(await search.locator('input').evaluate((el) => el === document.activeElement)).toBe(true)
@@ -98,17 +119,7 @@ describe('catalogue', () => {
     await snap(page, 'catalogue-category')
 
     // a tap on a later menu entry scrolls its section to the top and keeps the highlight there
-    const third = category.locator('.menu-item').nth(2)
-    await third.click()
-    const pane = category.locator('.right-scroll-view')
-    const sectionTop = () =>
-      pane.evaluate((el) => {
-        const section = el.querySelectorAll<HTMLElement>('.class-item')[2]
-        return Math.round(section.getBoundingClientRect().top - el.getBoundingClientRect().top)
-      })
-    await expect.poll(sectionTop).toBeLessThanOrEqual(1)
-    await expect.poll(() => third.getAttribute('class')).toContain('menu-item--active')
-    expect(await category.locator('.menu-item--active').count()).toBe(1)
+    await tapMenuEntry(page, 2)
     await snap(page, 'catalogue-category-menu')
 
     await category.locator('.menu-item').first().click()
@@ -119,5 +130,27 @@ describe('catalogue', () => {
     await list.locator('.goods-grid-card__name, .goods-list-row__name').first().waitFor()
     const names = await goodsNames(page, '.goods-grid-card__name, .goods-list-row__name')
     expect(names).toContain('每日坚果混合装 30袋')
+  })
+
+  it.each([
+    { name: 'the last entry', fromEnd: 1, expected: '运动户外' },
+    { name: 'the entry before the last', fromEnd: 2, expected: '母婴玩具' },
+  ])('a tap on $name scrolls its section to the top of the pane and keeps it highlighted', async ({ fromEnd, expected }) => {
+    const { page } = await shop.open('/#/pages/category/index')
+    const category = screen(page, 'pages/category/index')
+    await category.locator('.menu-item').first().waitFor()
+    const count = await category.locator('.menu-item').count()
+    await tapMenuEntry(page, count - fromEnd)
+    expect((await category.locator('.menu-item--active').textContent())?.trim()).toBe(expected)
+  })
+
+  it('scrolling the right pane to the very bottom highlights the last entry', async () => {
+    const { page } = await shop.open('/#/pages/category/index')
+    const category = screen(page, 'pages/category/index')
+    await category.locator('.menu-item').first().waitFor()
+    const last = category.locator('.menu-item').last()
+    await category.locator('.right-scroll-view').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => last.getAttribute('class')).toContain('menu-item--active')
+    expect(await category.locator('.menu-item--active').count()).toBe(1)
   })
 })
