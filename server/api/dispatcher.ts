@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/index'
 import type { ServerConfig } from '../config'
@@ -81,6 +81,38 @@ export function registerDispatcher(app: FastifyInstance, opts: DispatcherOptions
     }
   }
 
-  app.get('/index.php', handle)
-  app.post('/index.php', handle)
+  // its own plugin, so the body parsers and the error answer below stay on the API entry
+  void app.register(async (api) => {
+    const parseJson = api.getDefaultJsonParser('error', 'ignore')
+    api.removeContentTypeParser('application/json')
+    api.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+      // a client that posts no data may still send the JSON content type
+      const text = String(body)
+      if (text.trim() === '') done(null, undefined)
+      else parseJson(req, text, done)
+    })
+    // plain text carries no parameters, so it is refused like any other foreign type
+    api.removeContentTypeParser('text/plain')
+    api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))))
+    })
+    // Fastify refuses a body before the handler runs; the client still reads an envelope
+    api.setErrorHandler((err: FastifyError, req, reply) => reply.code(200).send(envelope(500, refusalMessage(err, req), [])))
+
+    api.get('/index.php', handle)
+    api.post('/index.php', handle)
+  })
+}
+
+function refusalMessage(err: FastifyError, req: FastifyRequest): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return `不支持的请求内容类型：${String(req.headers['content-type'] ?? '').split(';')[0].trim() || '(空)'}`
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大'
+    default:
+      if (err.code?.startsWith('FST_ERR_CTP_') || err.statusCode === 400) return '请求内容格式错误'
+      req.log.error(err)
+      return '服务器开小差了，请稍后再试'
+  }
 }
