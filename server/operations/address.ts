@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { PATHS } from '../../contract/paths'
+import { MOBILE_RULE } from '../accounts/mobile'
 import { ApiError } from '../api/errors'
 import { defineOperation, shopperOf } from '../api/registry'
 import {
@@ -13,9 +14,6 @@ import {
   updateAddress,
   type AddressInput,
 } from '../repositories/address'
-
-/** the same mobile rule as the login form */
-const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
 const NOT_FOUND = '很抱歉，该收货地址不存在'
 
@@ -38,7 +36,7 @@ const form = z.object(
       .trim()
       .min(1, { error: '请输入姓名' })
       .refine((v) => chars(v) <= 20, { error: '姓名最多20个字' }),
-    phone: z.string({ error: '请输入手机号' }).trim().min(1, { error: '请输入手机号' }).regex(MOBILE_PATTERN, { error: '手机号码不正确' }),
+    phone: z.string({ error: '请输入手机号' }).trim().min(1, { error: '请输入手机号' }).regex(MOBILE_RULE, { error: '手机号码不正确' }),
     region: z.array(regionEntry, { error: '请选择省市区' }).length(3, { error: '请选择省市区' }),
     detail: z
       .string({ error: '请输入详细地址' })

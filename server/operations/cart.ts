@@ -16,7 +16,7 @@ import {
   setCartLineNum,
   type CartLineView,
 } from '../repositories/cart'
-import { specGroups } from '../repositories/goods'
+import { propsOf, specGroups } from '../repositories/goods'
 import { yuan } from '../repositories/money'
 
 const id = (name: string) =>
@@ -69,14 +69,10 @@ export const cartTotal = defineOperation({
 
 
 /** the chosen values of a unit, group by group */
-function propsOf(db: Db, line: CartLineView, groupsByGoods: Map<number, ReturnType<typeof specGroups>>): GoodsProp[] {
+function linePropsOf(db: Db, line: CartLineView, groupsByGoods: Map<number, ReturnType<typeof specGroups>>): GoodsProp[] {
   let groups = groupsByGoods.get(line.goodsId)
   if (!groups) groupsByGoods.set(line.goodsId, (groups = specGroups(db, line.goodsId)))
-  return line.specValueIds.flatMap((valueId, i) => {
-    const group = groups[i]
-    const value = group?.valueList.find((v) => v.spec_value_id === valueId)
-    return group && value ? [{ group: { id: group.group_id, name: group.spec_name }, value: { id: value.spec_value_id, name: value.spec_value } }] : []
-  })
+  return propsOf(groups, line.specValueIds)
 }
 
 /** the caller's cart lines; a line whose unit has no stock (or is off the shelf) answers quantity 0 */
@@ -99,7 +95,7 @@ export const cartList = defineOperation({
         goods: {
           goods_name: line.goodsName,
           goods_image: fileUrl(origin, line.image),
-          skuInfo: { goods_price: yuan(line.priceCents), stock_num: stock, goods_props: propsOf(db, line, groupsByGoods) },
+          skuInfo: { goods_price: yuan(line.priceCents), stock_num: stock, goods_props: linePropsOf(db, line, groupsByGoods) },
         },
       }
     })

@@ -9,7 +9,7 @@ import { defineOperation, shopperOf } from '../api/registry'
 import { nowSeconds } from '../accounts/mobile'
 import { fileUrl } from '../media/urls'
 import { findAddress, findDefaultAddressId } from '../repositories/address'
-import { refreshGoodsTotals, specGroups } from '../repositories/goods'
+import { parseIds, propsOf, refreshGoodsTotals, specGroups } from '../repositories/goods'
 import { parseYuan, yuan } from '../repositories/money'
 import { payList, readSetting } from './setting'
 import { formatDay, registerPaymentSubject } from '../cashier/payments'
@@ -111,22 +111,9 @@ const UNIT_SELECT = `SELECT s.goods_id, s.id AS sku_id, g.name AS goods_name, g.
     (SELECT gi.file_id FROM goods_images gi WHERE gi.goods_id = g.id ORDER BY gi.sort, gi.id LIMIT 1) AS goods_image_id
   FROM goods_skus s JOIN goods g ON g.id = s.goods_id`
 
-function parseIds(json: string): number[] {
-  try {
-    const parsed: unknown = JSON.parse(json)
-    return Array.isArray(parsed) ? parsed.filter((v): v is number => typeof v === 'number') : []
-  } catch {
-    return []
-  }
-}
-
 function toLine(db: Db, row: UnitRow, num: number, cartId: number | null): CheckoutLine {
   const groups = specGroups(db, row.goods_id)
-  const props = parseIds(row.spec_value_ids).flatMap((valueId, i): GoodsProp[] => {
-    const group = groups[i]
-    const value = group?.valueList.find((v) => v.spec_value_id === valueId)
-    return group && value ? [{ group: { id: group.group_id, name: group.spec_name }, value: { id: value.spec_value_id, name: value.spec_value } }] : []
-  })
+  const props = propsOf(groups, parseIds(row.spec_value_ids))
   const imageId = row.sku_image_id ?? row.goods_image_id
   const image = imageId ? ((db.prepare('SELECT storage, path FROM files WHERE id = ?').get(imageId) as { storage: string; path: string } | undefined) ?? null) : null
   return {

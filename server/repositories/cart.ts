@@ -1,4 +1,5 @@
 import type { Db } from '../db/index'
+import { parseIds } from './goods'
 
 // Cart lines: one per shopper and specification unit; adding the same unit again raises
 // its quantity. Every query is scoped by the shopper's id, so nobody reaches another's cart.
@@ -102,16 +103,6 @@ export interface CartLineView {
   image: { storage: string; path: string } | null
 }
 
-function parseValueIds(json: string | null): number[] {
-  if (!json) return []
-  try {
-    const parsed: unknown = JSON.parse(json)
-    return Array.isArray(parsed) ? parsed.filter((v): v is number => typeof v === 'number') : []
-  } catch {
-    return []
-  }
-}
-
 /** the shopper's lines, newest first */
 export function listCartLines(db: Db, userId: number): CartLineView[] {
   const rows = db
@@ -137,7 +128,7 @@ export function listCartLines(db: Db, userId: number): CartLineView[] {
     goodsNum: r.goods_num,
     goodsName: r.goods_name ?? '',
     isOnSale: r.goods_status === 10 && r.goods_is_delete === 0 && r.sku_exists !== null,
-    specValueIds: parseValueIds(r.spec_value_ids),
+    specValueIds: parseIds(r.spec_value_ids),
     priceCents: r.price_cents ?? 0,
     stock: r.stock ?? 0,
     image:

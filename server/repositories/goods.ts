@@ -155,9 +155,15 @@ interface SkuRow {
   path: string | null
 }
 
-function parseIds(json: string): number[] {
-  const parsed: unknown = JSON.parse(json)
-  return Array.isArray(parsed) ? parsed.filter((v): v is number => typeof v === 'number') : []
+/** the numbers of a stored JSON id list; a missing or unreadable list is empty */
+export function parseIds(json: string | null): number[] {
+  if (!json) return []
+  try {
+    const parsed: unknown = JSON.parse(json)
+    return Array.isArray(parsed) ? parsed.filter((v): v is number => typeof v === 'number') : []
+  } catch {
+    return []
+  }
 }
 
 /** The specification groups of a goods item with their values, in order. */
@@ -171,7 +177,8 @@ export function specGroups(db: Db, goodsId: number): SpecGroup[] {
   }))
 }
 
-function propsOf(groups: SpecGroup[], valueIds: number[]): GoodsProp[] {
+/** the chosen values of a unit, group by group; the n-th value id belongs to the n-th group */
+export function propsOf(groups: SpecGroup[], valueIds: number[]): GoodsProp[] {
   return valueIds.flatMap((valueId, i) => {
     const group = groups[i]
     const value = group?.valueList.find((v) => v.spec_value_id === valueId)

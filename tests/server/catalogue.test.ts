@@ -4,6 +4,7 @@ import { PATHS } from '../../contract/paths'
 import type { Envelope, Paginate } from '../../contract/envelope'
 import type { GoodsDetail, GoodsListItem } from '../../contract/records/goods'
 import type { CategoryRecord } from '../../contract/records/category'
+import { parseIds, propsOf } from '../../server/repositories/goods'
 import { startTestServer, type TestServer } from '../../server/testing'
 
 let server: TestServer
@@ -287,5 +288,30 @@ describe('category list', () => {
     server.db.prepare('INSERT INTO categories (parent_id, name, sort, created_at) VALUES (0, ?, 999, ?)').run('空分类', now)
     const { data } = await call<{ list: CategoryRecord[] }>(PATHS.category.list)
     expect(data.list.at(-1)).toMatchObject({ name: '空分类', children: [], image: null })
+  })
+})
+
+describe('stored specification ids', () => {
+  it.each([
+    { name: 'a list keeps its numbers in order', json: '[12,3,7]', expected: [12, 3, 7] },
+    { name: 'entries that are not numbers are dropped', json: '[1,"2",null,3]', expected: [1, 3] },
+    { name: 'no list is empty', json: null, expected: [] },
+    { name: 'an empty text is empty', json: '', expected: [] },
+    { name: 'unreadable JSON is empty', json: '[1,', expected: [] },
+    { name: 'JSON that is not a list is empty', json: '{"a":1}', expected: [] },
+  ])('$name', ({ json, expected }) => {
+    expect(parseIds(json)).toEqual(expected)
+  })
+
+  const groups = [
+    { group_id: 1, spec_name: '颜色', valueList: [{ spec_value_id: 10, spec_value: '红' }, { spec_value_id: 11, spec_value: '蓝' }] },
+    { group_id: 2, spec_name: '尺码', valueList: [{ spec_value_id: 20, spec_value: 'M' }] },
+  ]
+  it.each([
+    { name: 'each value is named by its group', ids: [11, 20], expected: [{ group: { id: 1, name: '颜色' }, value: { id: 11, name: '蓝' } }, { group: { id: 2, name: '尺码' }, value: { id: 20, name: 'M' } }] },
+    { name: 'a value not in its group is left out', ids: [20, 20], expected: [{ group: { id: 2, name: '尺码' }, value: { id: 20, name: 'M' } }] },
+    { name: 'a value beyond the groups is left out', ids: [10, 20, 30], expected: [{ group: { id: 1, name: '颜色' }, value: { id: 10, name: '红' } }, { group: { id: 2, name: '尺码' }, value: { id: 20, name: 'M' } }] },
+  ])('$name', ({ ids, expected }) => {
+    expect(propsOf(groups, ids)).toEqual(expected)
   })
 })
