@@ -38,6 +38,8 @@ describe('launch', () => {
     const before = await activations()
     const { page } = await shop.open('/')
     await expect.poll(activations, { timeout: 10_000 }).toBe(before + 1)
+    // the app keeps the mark once the answer is in; a reload before that is a retry by design
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quillaby:InstallActivation')), { timeout: 10_000 }).toBe('true')
     await page.reload()
     await page.waitForSelector('.tab-bar__item')
     await page.waitForTimeout(1500)
