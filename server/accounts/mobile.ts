@@ -1,8 +1,8 @@
 import crypto from 'node:crypto'
 import { z } from 'zod'
+import { MOBILE_RULE } from '../../contract/rules'
 
-/** Mainland mobile numbers: 11 digits, starting 13–19. */
-export const MOBILE_RULE = /^1[3-9]\d{9}$/
+export { MOBILE_RULE }
 
 export const mobileField = z
   .string({ error: '请输入手机号' })

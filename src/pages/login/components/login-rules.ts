@@ -1,7 +1,6 @@
 // The login form's input rules, shared with the phone-binding screen.
 
-/** an 11-digit mainland mobile number: 1, then 3–9, then nine digits */
-const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+import { MOBILE_RULE as MOBILE_PATTERN } from '@contract/rules'
 
 export const MOBILE_MAX_LENGTH = 11
 export const SMS_CODE_MAX_LENGTH = 6
