@@ -66,23 +66,46 @@ function deliver(db: Db, order: OrderRow, courierId: number | undefined, now: nu
   return { order_id: order.id, order_no: order.order_no, step: 'deliver', parcel_id: parcelId, express_no: expressNo }
 }
 
-function receive(db: Db, order: OrderRow, now: number): OrderStepResult {
-  if (order.delivery_status !== DeliveryStatusEnum.DELIVERED.value) throw new ApiError('订单尚未发货，不能签收')
-  if (order.receipt_status === ReceiptStatusEnum.RECEIVED.value) throw new ApiError('订单已签收')
-  const parcels = db.prepare('SELECT id FROM parcels WHERE order_id = ?').pluck().all(order.id) as number[]
+const SIGNED = '已签收'
+
+/** the order's parcels the courier has not yet handed over */
+function unsignedParcels(db: Db, orderId: number): number[] {
+  return db
+    .prepare('SELECT p.id FROM parcels p WHERE p.order_id = ? AND NOT EXISTS (SELECT 1 FROM parcel_traces t WHERE t.parcel_id = p.id AND t.status = ?) ORDER BY p.id')
+    .pluck()
+    .all(orderId, SIGNED) as number[]
+}
+
+function signParcels(db: Db, parcels: number[], now: number): void {
   for (const parcelId of parcels) {
     addTrace(db, parcelId, '派送中', '快件已到达派送网点，快递员正在派送', now - 600)
-    addTrace(db, parcelId, '已签收', '快件已签收，签收人：本人。感谢使用，期待再次为您服务', now)
+    addTrace(db, parcelId, SIGNED, '快件已签收，签收人：本人。感谢使用，期待再次为您服务', now)
   }
-  db.prepare('UPDATE orders SET receipt_status = ?, receipt_time = ?, updated_at = ? WHERE id = ?').run(ReceiptStatusEnum.RECEIVED.value, now, now, order.id)
+}
+
+// The courier hands the parcel over; the order stays waiting for the shopper's own
+// confirmation of receipt, which completes it.
+function receive(db: Db, order: OrderRow, now: number): OrderStepResult {
+  if (order.delivery_status !== DeliveryStatusEnum.DELIVERED.value) throw new ApiError('订单尚未发货，不能签收')
+  if (order.order_status !== OrderStatusEnum.NORMAL.value) throw new ApiError('订单不在进行中，不能签收')
+  const parcels = unsignedParcels(db, order.id)
+  if (parcels.length === 0) throw new ApiError('快件已签收')
+  signParcels(db, parcels, now)
+  db.prepare('UPDATE orders SET updated_at = ? WHERE id = ?').run(now, order.id)
   return { order_id: order.id, order_no: order.order_no, step: 'receive' }
 }
 
 function complete(db: Db, order: OrderRow, now: number): OrderStepResult {
   if (order.order_status !== OrderStatusEnum.NORMAL.value) throw new ApiError('订单不在进行中，不能完成')
   if (order.delivery_status !== DeliveryStatusEnum.DELIVERED.value) throw new ApiError('订单尚未发货，不能完成')
-  if (order.receipt_status !== ReceiptStatusEnum.RECEIVED.value) receive(db, order, now)
-  db.prepare('UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ?').run(OrderStatusEnum.COMPLETED.value, now, order.id)
+  signParcels(db, unsignedParcels(db, order.id), now)
+  db.prepare('UPDATE orders SET order_status = ?, receipt_status = ?, receipt_time = ?, updated_at = ? WHERE id = ?').run(
+    OrderStatusEnum.COMPLETED.value,
+    ReceiptStatusEnum.RECEIVED.value,
+    now,
+    now,
+    order.id,
+  )
   if (order.points_bonus > 0) {
     db.prepare('UPDATE users SET points = points + ?, updated_at = ? WHERE id = ?').run(order.points_bonus, now, order.user_id)
     db.prepare('INSERT INTO points_logs (user_id, value, describe, remark, created_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -126,10 +149,11 @@ export interface ConsoleOrder {
 export function recentOrders(db: Db, limit = 30): ConsoleOrder[] {
   const rows = db
     .prepare(
-      `SELECT o.id, o.order_no, o.pay_price_cents, o.pay_status, o.order_status, o.delivery_status, o.receipt_status, o.created_at, u.mobile
+      `SELECT o.id, o.order_no, o.pay_price_cents, o.pay_status, o.order_status, o.delivery_status, o.receipt_status, o.created_at, u.mobile,
+         EXISTS (SELECT 1 FROM parcels p WHERE p.order_id = o.id AND NOT EXISTS (SELECT 1 FROM parcel_traces t WHERE t.parcel_id = p.id AND t.status = ?)) AS unsigned
        FROM orders o JOIN users u ON u.id = o.user_id WHERE o.is_delete = 0 ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
     )
-    .all(limit) as {
+    .all(SIGNED, limit) as {
     id: number
     order_no: string
     pay_price_cents: number
@@ -139,15 +163,15 @@ export function recentOrders(db: Db, limit = 30): ConsoleOrder[] {
     receipt_status: number
     created_at: number
     mobile: string | null
+    unsigned: number
   }[]
   return rows.map((r) => {
     const normal = r.order_status === OrderStatusEnum.NORMAL.value
     const paid = r.pay_status === PayStatusEnum.SUCCESS.value
     const delivered = r.delivery_status === DeliveryStatusEnum.DELIVERED.value
-    const received = r.receipt_status === ReceiptStatusEnum.RECEIVED.value
     const steps: OrderStep[] = []
     if (normal && paid && !delivered) steps.push('deliver')
-    if (normal && delivered && !received) steps.push('receive')
+    if (normal && delivered && r.unsigned === 1) steps.push('receive')
     if (normal && delivered) steps.push('complete')
     const state = [OrderStatusEnum.nameOf(r.order_status), PayStatusEnum.nameOf(r.pay_status), DeliveryStatusEnum.nameOf(r.delivery_status), ReceiptStatusEnum.nameOf(r.receipt_status)].join(' / ')
     return { order_id: r.id, order_no: r.order_no, mobile: r.mobile ?? '', pay_price: r.pay_price_cents / 100, state, steps, created_at: r.created_at }

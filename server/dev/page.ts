@@ -68,7 +68,7 @@ export const CONSOLE_PAGE = `<!doctype html>
     <h2>订单配送 <small>Move an order through delivery</small></h2>
     <form id="order-step" class="row">
       <input type="number" name="order_id" min="1" placeholder="订单ID order id" required>
-      <select name="step"><option value="deliver">发货 deliver</option><option value="receive">签收 receive</option><option value="complete">完成 complete</option></select>
+      <select name="step"><option value="deliver">发货 deliver</option><option value="receive">快递签收 receive (courier signs; shopper still confirms)</option><option value="complete">收货并完成 complete</option></select>
       <button type="submit">执行 Apply</button>
     </form>
     <div class="out" id="order-out"></div>

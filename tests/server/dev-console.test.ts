@@ -129,14 +129,18 @@ describe('order steps', () => {
     expect(lines).toEqual(lines.map(() => ({ delivery_status: DeliveryStatusEnum.DELIVERED.value, took_status: TookStatusEnum.TOOK.value })))
     expect(server.db.prepare('SELECT COUNT(*) FROM parcel_goods WHERE parcel_id = ?').pluck().get(parcelId)).toBe(lines.length)
 
-    // then received, then completed with the order's points bonus
+    // then signed for by the courier (the shopper has not confirmed yet), then completed with the order's points bonus
     const points = () => server.db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(orderState(orderId).user_id) as number
     const before = points()
     expect((await post(DEV_PATHS.orderStep, { order_id: orderId, step: 'receive' })).statusCode).toBe(200)
-    expect(orderState(orderId).receipt_status).toBe(ReceiptStatusEnum.RECEIVED.value)
+    expect(orderState(orderId)).toMatchObject({ order_status: OrderStatusEnum.NORMAL.value, receipt_status: ReceiptStatusEnum.NOT_RECEIVED.value })
     expect(server.db.prepare("SELECT status FROM parcel_traces WHERE parcel_id = ? ORDER BY time DESC, id DESC LIMIT 1").pluck().get(parcelId)).toBe('已签收')
+    expect(points()).toBe(before)
+    const signed = (await get(DEV_PATHS.orders)).json() as { order_id: number; steps: string[] }[]
+    expect(signed.find((o) => o.order_id === orderId)?.steps).toEqual(['complete'])
+    expect((await post(DEV_PATHS.orderStep, { order_id: orderId, step: 'receive' })).json().message).toContain('已签收')
     expect((await post(DEV_PATHS.orderStep, { order_id: orderId, step: 'complete' })).statusCode).toBe(200)
-    expect(orderState(orderId).order_status).toBe(OrderStatusEnum.COMPLETED.value)
+    expect(orderState(orderId)).toMatchObject({ order_status: OrderStatusEnum.COMPLETED.value, receipt_status: ReceiptStatusEnum.RECEIVED.value })
     expect(points()).toBe(before + orderState(orderId).points_bonus)
   })
 

@@ -250,6 +250,24 @@ describe('confirming receipt', () => {
   })
 })
 
+describe("the courier's signature", () => {
+  type Listed = { order_id: number; state_text: string; receipt_status: number }
+  const tab = async (dataType: string) => ((await call(PATHS.order.list, shopper, { dataType, page: 1 }, 'GET')).data.list as { data: Listed[] }).data
+
+  it('leaves a signed-for order waiting for the shopper, whose receipt then completes it', async () => {
+    const orderId = placeOrder(shopperId, someUnit(), { pay: 'paid', delivered: true, pointsBonus: 12 })
+    stepOrder(server.db, orderId, 'receive')
+    const points = userRow(shopperId).points
+    expect((await tab('received')).find((o) => o.order_id === orderId)).toMatchObject({ state_text: '待收货', receipt_status: ReceiptStatusEnum.NOT_RECEIVED.value })
+    expect((await tab('comment')).some((o) => o.order_id === orderId)).toBe(false)
+
+    expect(await call(PATHS.order.receipt, shopper, { orderId })).toMatchObject({ status: 200, message: '确认收货成功' })
+    expect((await tab('received')).some((o) => o.order_id === orderId)).toBe(false)
+    expect((await tab('comment')).find((o) => o.order_id === orderId)).toMatchObject({ state_text: '已完成' })
+    expect(userRow(shopperId).points).toBe(points + 12)
+  })
+})
+
 describe('paying again', () => {
   it('pays from the balance at once', async () => {
     const orderId = placeOrder(shopperId, someUnit(), { payCents: 1234 })
