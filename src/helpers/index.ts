@@ -1,4 +1,4 @@
-import type { App } from 'vue'
+import { inject, type App, type InjectionKey } from 'vue'
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 import { platform } from '@/platform'
@@ -31,6 +31,17 @@ export const $bus: EventBus = {
   once: (event: string, handler: BusHandler) => currentBus.once(event, handler),
   off: (event?: string, handler?: BusHandler) => currentBus.off(event, handler),
   emit: (event: string, payload?: unknown) => currentBus.emit(event, payload),
+}
+
+/** a designed page hands its own bus to the blocks drawn in it */
+export const PAGE_BUS: InjectionKey<EventBus> = Symbol('page-bus')
+
+/**
+ * The bus of the page a block sits in, fixed at set-up: a block mounted while its page is
+ * hidden must not land on whatever bus is current then. Outside a designed page: `$bus`.
+ */
+export function usePageBus(): EventBus {
+  return inject(PAGE_BUS, null) ?? $bus
 }
 
 export const $toast = showToast

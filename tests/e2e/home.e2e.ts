@@ -128,6 +128,23 @@ describe('home page', () => {
     await expect.poll(() => api.some((r) => r.route === 'goods/list' && r.query.get('categoryId') === '0' && r.query.get('sortType') === 'sales')).toBe(true)
   })
 
+  it('loads more and sorts after the app started on another screen with the home page hidden below', async () => {
+    const { page } = await shop.open('/#/pages/goods/detail?goodsId=2')
+    const api = watchApi(page)
+    await page.waitForSelector('.page-frame[data-route="pages/goods/detail"]:not([style*="display: none"])')
+    // the home page loads its design below the detail screen
+    await page.waitForSelector('.page-frame[data-route="pages/index/index"] [data-block-mark="goodsPage-11"] img', { state: 'attached', timeout: 15_000 })
+    await page.goBack()
+    await page.waitForSelector(`.page-frame[data-route="pages/index/index"]:not([style*="display: none"])`)
+    await expect.poll(() => goodsCount(page, 'goodsPage-11')).toBe(10)
+    await scrollList(page, 'bottom')
+    const homeLoads = () => api.filter((r) => r.route === 'goods/list' && r.query.get('categoryId') === '0')
+    await expect.poll(() => homeLoads().map((r) => r.query.get('page')), { timeout: 10_000 }).toContain('2')
+    await expect.poll(() => goodsCount(page, 'goodsPage-11'), { timeout: 10_000 }).toBe(20)
+    await page.locator(`${SHOWN} [data-block-mark="goodsPage-11"]`).getByText('销量').click()
+    await expect.poll(() => homeLoads().some((r) => r.query.get('sortType') === 'sales' && r.query.get('page') === '1')).toBe(true)
+  })
+
   it('draws a design’s rich text without its scripts', async () => {
     const now = Math.floor(Date.now() / 1000)
     const items = [{ type: 'richText', params: { content: '<p id="rich">临期好物</p><img src="/none.png" onerror="window.__hacked = 1"><script>window.__hacked = 2</script>' }, style: {} }]

@@ -1,4 +1,4 @@
-import { nextTick, ref, shallowRef, watch } from 'vue'
+import { nextTick, provide, ref, shallowRef, watch } from 'vue'
 import type { DesignItem, PageDetailAnswer, PageSettings } from '@contract/records/page'
 import type { PullListHandle } from '@/components/pull-list/types'
 import type { SkuGoods, SkuMode } from '@/components/sku-popup/types'
@@ -8,7 +8,7 @@ import { onHide, onLoad, onShow, onUnload, usePageContext } from '@/platform/lif
 import * as pageApi from '@/api/page'
 import * as goodsApi from '@/api/goods'
 import { setCartTabBadge } from '@/core/app'
-import { $toast, $unitToPx, getCurrentBus, setCurrentBus } from '@/helpers'
+import { $toast, $unitToPx, getCurrentBus, PAGE_BUS, setCurrentBus } from '@/helpers'
 import { createEventBus, type EventBus } from '@/utils/event-bus'
 import { createLog } from '@/utils/log'
 import type { PageTickData } from './measure'
@@ -61,6 +61,8 @@ export function useDesignedPage({ isCustom }: DesignedPageOptions) {
   let CacheBus: EventBus | null = null
   // made at once (not at the first show) so that nothing of this page lands on the app-wide bus
   const PageBus: EventBus = createEventBus()
+  // the blocks talk to this bus even while another screen is on top
+  provide(PAGE_BUS, PageBus)
   let showPageTimer: ReturnType<typeof setTimeout> | null = null
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let stopNetworkWatch: (() => void) | null = null

@@ -3,12 +3,13 @@ import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import type { HttpRequestOptions } from '@/platform'
 import type { DesignItem } from '@contract/records/page'
-import { $bus, getCurrentBus, resetBus } from '@/helpers'
+import { $bus, getCurrentBus, resetBus, setCurrentBus } from '@/helpers'
+import { createEventBus } from '@/utils/event-bus'
 import { mountPage, type MountedPage } from '@/platform/testing/mount-page'
 import HomePage from '@/pages/index/index.vue'
 import CustomPage from '@/pages/custom/index.vue'
 import type { DesignedPage } from '@/components/page/use-designed-page'
-import { envelope, freshApp, type ApiAnswer } from '../../utils/fresh-app'
+import { envelope, freshApp, held, type ApiAnswer } from '../../utils/fresh-app'
 import { goodsItem, pagedGoods } from '../../components/goods-page/goods-fixture'
 
 const HOME = '/pages/index/index'
@@ -150,6 +151,33 @@ describe('the page bus', () => {
     await settle()
     expect(home.designed.pageTickData.value).toBe(homeTick)
     expect(custom.designed.pageTickData.value).not.toBe(customTick)
+  })
+})
+
+describe('a design that arrives while the page is hidden', () => {
+  it.each([
+    { name: 'the app-wide bus in place', coverBus: () => resetBus() },
+    { name: 'another page’s bus in place', coverBus: () => setCurrentBus(createEventBus()) },
+  ])('still feeds its goods list with more goods and sorts — $name', async ({ coverBus }) => {
+    const answer = held<ApiAnswer>()
+    app.answer(shopApi({ 'page/detail': () => answer.promise as ApiAnswer }))
+    const home = await open(HomePage, 'pages/index/index')
+    await home.lifecycle.hide()
+    coverBus()
+    answer.release(design([notice, autoGoodsList]))
+    await settle()
+    expect(home.wrapper.find('[data-block-mark="goodsPage-1"]').exists()).toBe(true)
+
+    await home.lifecycle.show()
+    await home.wrapper.find('.pull-list__scroller').trigger('scroll')
+    await settle()
+    const queries = () => requestsTo(app, 'goods/list').map((r) => r.data as { page: number; sortType: string })
+    expect(queries().at(-1)).toMatchObject({ page: 2, sortType: 'all' })
+
+    const sales = home.wrapper.findAll('.design-page .goods-sort__entry').find((e) => e.text() === '销量')
+    await sales?.trigger('click')
+    await settle()
+    expect(queries().at(-1)).toMatchObject({ page: 1, sortType: 'sales' })
   })
 })
 
