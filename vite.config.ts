@@ -4,12 +4,14 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { postcssRpx } from './build/rpx.ts'
+import { logLines } from './build/log-lines.ts'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
 export default defineConfig({
   base: './',
   plugins: [
+    logLines(),
     vue(),
     // Vant widgets are imported one by one, with their own styles, where a template uses them
     Components({ resolvers: [VantResolver()], dts: false }),
