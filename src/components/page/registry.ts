@@ -9,6 +9,8 @@ import { goodsListNumber, isLastGoodsList } from './reveal'
 export interface BlockContext {
   item: DesignItem
   index: number
+  /** the item's index in the whole design (a sticky copy holds only the one item) */
+  designIndex: number
   items: readonly DesignItem[]
   /** drawn as the sticky copy at the top of the screen */
   isSticky: boolean
@@ -27,7 +29,7 @@ const list = (data: unknown): unknown[] => (Array.isArray(data) ? data : [])
 
 const styleAndParams = ({ item }: BlockContext) => ({ itemStyle: item.style ?? {}, params: item.params ?? {} })
 const withList = (ctx: BlockContext) => ({ ...styleAndParams(ctx), dataList: list(ctx.item.data) })
-const titleBar = (ctx: BlockContext) => ({ ...styleAndParams(ctx), data: ctx.item, sort: ctx.index, showComponent: ctx.isSticky })
+const titleBar = (ctx: BlockContext) => ({ ...styleAndParams(ctx), data: ctx.item, sort: ctx.designIndex, showComponent: ctx.isSticky })
 const styleOnly = ({ item }: BlockContext) => ({ itemStyle: item.style ?? {} })
 
 /**

@@ -181,6 +181,41 @@ describe('a design that arrives while the page is hidden', () => {
   })
 })
 
+describe('sticky copies', () => {
+  const stickyCopies = (wrapper: MountedPage['wrapper']) => wrapper.findAllComponents({ name: 'Page' }).filter((c) => Boolean(c.props('showComponent')))
+
+  it('keep the same item list while the screen redraws on scroll', async () => {
+    const home = await open(HomePage, 'pages/index/index')
+    const [copy] = stickyCopies(home.wrapper)
+    const before = copy.props('items')
+    expect(before).toEqual([notice])
+    for (const opacity of [0.3, 0.6, 1]) {
+      await home.wrapper.find('.pull-list__scroller').trigger('scroll')
+      await settle()
+      home.designed.stickyStyle.value = { opacity }
+      await settle()
+    }
+    // the screen did redraw with the last opacity
+    expect(home.wrapper.find('.designed-screen__sticky').attributes('style')).toContain('opacity: 1')
+    expect(stickyCopies(home.wrapper)[0].props('items')).toBe(before)
+  })
+
+  it.each([
+    { type: 'left_search', name: 'LeftSearch' },
+    { type: 'return_custom', name: 'returnCustom' },
+    { type: 'returnCut', name: 'returnCut' },
+  ])('give a $type title bar its index in the design', async ({ type, name }) => {
+    const bar: DesignItem = { type, params: { is_stick: 1, title: '专场' }, style: {} }
+    app.answer(shopApi({ 'page/detail': () => design([notice, { ...notice, params: { text: '第二条' } }, bar]) }))
+    const home = await open(HomePage, 'pages/index/index')
+    const bars = home.wrapper.findAllComponents({ name })
+    expect(bars.map((b) => [b.props('showComponent'), b.props('sort')])).toEqual([
+      [false, 2],
+      [true, 2],
+    ])
+  })
+})
+
 describe('custom page', () => {
   it('asks for its design and takes its title bar from it', async () => {
     app.t.nav.setPages(['/pages/custom/index?pageId=2'])
