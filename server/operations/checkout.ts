@@ -11,8 +11,9 @@ import { fileUrl } from '../media/urls'
 import { findAddress, findDefaultAddressId } from '../repositories/address'
 import { parseIds, propsOf, refreshGoodsTotals, specGroups } from '../repositories/goods'
 import { parseYuan, yuan } from '../repositories/money'
-import { payList, readSetting } from './setting'
-import { formatDay, registerPaymentSubject } from '../cashier/payments'
+import { readSetting } from './setting'
+import { formatDay } from '../cashier/payments'
+import { assertPayTypeOpen, createPayment, payOrderFromBalance, type BalancePayOutcome, type PaymentAnswer } from '../services/payment'
 import {
   settle,
   type CouponTerms,
@@ -341,8 +342,6 @@ export const checkoutOrder = defineOperation({
 
 // ---- placing the order ---------------------------------------------------------------
 
-const PAY_KEYS: Record<number, 'balance' | 'wxpay' | 'alipay'> = { [BALANCE]: 'balance', [WECHAT]: 'wxpay', [ALIPAY]: 'alipay' }
-
 function orderNo(now: number): string {
   const d = new Date(now * 1000)
   const p = (n: number) => String(n).padStart(2, '0')
@@ -421,53 +420,6 @@ function createOrder(db: Db, userId: number, input: z.infer<typeof submitInput>,
   return { orderId, orderNo: no, payCents: result.payCents }
 }
 
-/** marks an order paid; false when it is no longer waiting for payment */
-export function markOrderPaid(db: Db, orderId: number, payType: number, now: number): boolean {
-  const order = db.prepare('SELECT user_id, pay_price_cents FROM orders WHERE id = ? AND pay_status = ? AND order_status = 10 AND is_delete = 0').get(orderId, PayStatusEnum.PENDING.value) as
-    | { user_id: number; pay_price_cents: number }
-    | undefined
-  if (!order) return false
-  db.prepare('UPDATE orders SET pay_status = ?, pay_type = ?, pay_time = ?, updated_at = ? WHERE id = ?').run(PayStatusEnum.SUCCESS.value, payType, now, now, orderId)
-  db.prepare('UPDATE users SET pay_money_cents = pay_money_cents + ?, updated_at = ? WHERE id = ?').run(order.pay_price_cents, now, order.user_id)
-  return true
-}
-
-/** pays from the balance at once; refuses (changing nothing) when it does not cover the amount */
-function payFromBalance(db: Db, userId: number, orderId: number, no: string, payCents: number, now: number): void {
-  db.transaction(() => {
-    const taken = db.prepare('UPDATE users SET balance_cents = balance_cents - ?, updated_at = ? WHERE id = ? AND balance_cents >= ?').run(payCents, now, userId, payCents)
-    if (taken.changes === 0) throw new ApiError('账户余额不足，订单已创建，请在订单中选择其他方式支付', { is_created: true, orderId })
-    if (payCents > 0) {
-      db.prepare('INSERT INTO balance_logs (user_id, scene, money_cents, describe, remark, created_at) VALUES (?, 20, ?, ?, ?, ?)').run(userId, -payCents, '用户消费：' + no, '', now)
-    }
-    markOrderPaid(db, orderId, BALANCE, now)
-  }).immediate()
-}
-
-export interface PaymentAnswer {
-  h5_url: string
-  domain: string
-}
-
-/** a cashier session of the simulated WeChat Pay or Alipay page */
-export function createPayment(db: Db, input: { userId: number; subject: string; subjectId: number; payType: number; amountCents: number; origin: string; now: number }): PaymentAnswer {
-  const tradeNo = crypto.randomBytes(16).toString('hex')
-  db.prepare('INSERT INTO payments (trade_no, user_id, subject, subject_id, pay_type, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    tradeNo,
-    input.userId,
-    input.subject,
-    input.subjectId,
-    input.payType,
-    input.amountCents,
-    input.now,
-  )
-  const page = input.payType === WECHAT ? 'wechat' : 'alipay'
-  return { h5_url: `${input.origin}/cashier/${page}?trade_no=${tradeNo}`, domain: input.origin }
-}
-
-// the cashier pages mark an order paid through this
-registerPaymentSubject('order', (db, payment, now) => markOrderPaid(db, payment.subject_id, payment.pay_type, now))
-
 export const checkoutSubmit = defineOperation({
   path: PATHS.checkout.submit,
   method: 'POST',
@@ -477,19 +429,20 @@ export const checkoutSubmit = defineOperation({
     const { db, input, origin } = ctx
     const { userId } = shopperOf(ctx)
     const now = nowSeconds()
-    const key = PAY_KEYS[input.payType]
-    if (!key || payList(db)[key]?.isOpen !== true) throw new ApiError('该支付方式暂未开启，请选择其他支付方式')
+    assertPayTypeOpen(db, input.payType)
 
     const created = db.transaction(() => createOrder(db, userId, input, now)).immediate()
 
     // a free order needs no cashier
     if (created.payCents === 0 || input.payType === BALANCE) {
+      let outcome: BalancePayOutcome
       try {
-        payFromBalance(db, userId, created.orderId, created.orderNo, created.payCents, now)
-      } catch (err) {
-        if (err instanceof ApiError) throw err
-        throw new ApiError('支付失败，订单已创建，请在订单中重新支付', { is_created: true, orderId: created.orderId })
+        outcome = payOrderFromBalance(db, { userId, ...created }, now)
+      } catch {
+        outcome = 'closed'
       }
+      if (outcome === 'short') throw new ApiError('账户余额不足，订单已创建，请在订单中选择其他方式支付', { is_created: true, orderId: created.orderId })
+      if (outcome !== 'paid') throw new ApiError('支付失败，订单已创建，请在订单中重新支付', { is_created: true, orderId: created.orderId })
       return { data: { orderId: created.orderId, payType: BALANCE, payment: { h5_url: '', domain: '' } }, message: '支付成功' }
     }
     let payment: PaymentAnswer

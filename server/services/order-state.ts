@@ -5,8 +5,7 @@ import { stepOrder } from '../dev/orders'
 import type { OrderRecord } from '../../contract/records/order'
 import { refreshGoodsTotals } from '../repositories/goods'
 import { yuan } from '../repositories/money'
-import { createPayment, markOrderPaid, type PaymentAnswer } from '../operations/checkout'
-import { payList } from '../operations/setting'
+import { assertPayTypeOpen, createPayment, payOrderFromBalance, type PaymentAnswer } from './payment'
 
 // The shopper's own state changes of an order: cancel, confirm receipt, pay again. Each one
 // reads the order through the caller's id (another shopper's order is not found) and makes
@@ -21,8 +20,6 @@ const NOT_DELIVERED = DeliveryStatusEnum.NOT_DELIVERED.value
 const DELIVERED = DeliveryStatusEnum.DELIVERED.value
 const NOT_RECEIVED = ReceiptStatusEnum.NOT_RECEIVED.value
 const BALANCE = PayTypeEnum.BALANCE.value
-const WECHAT = PayTypeEnum.WECHAT.value
-const ALIPAY = PayTypeEnum.ALIPAY.value
 
 interface OwnOrder {
   id: number
@@ -127,12 +124,9 @@ export interface PayAgainAnswer {
   payment: PaymentAnswer
 }
 
-const PAY_KEYS: Record<number, 'wxpay' | 'alipay' | 'balance'> = { [WECHAT]: 'wxpay', [ALIPAY]: 'alipay', [BALANCE]: 'balance' }
-
 /** pays a waiting order: from the balance at once, or through a WeChat / Alipay cashier page */
 export function payOrderAgain(db: Db, userId: number, orderId: number, payType: number, origin: string, now: number): PayAgainAnswer {
-  const key = PAY_KEYS[payType]
-  if (!key || payList(db)[key]?.isOpen !== true) throw new ApiError('该支付方式暂未开启，请选择其他支付方式')
+  assertPayTypeOpen(db, payType)
   return db
     .transaction((): PayAgainAnswer => {
       const order = ownOrder(db, userId, orderId)
@@ -141,20 +135,9 @@ export function payOrderAgain(db: Db, userId: number, orderId: number, payType: 
       const empty = { h5_url: '', domain: '' }
       // a free order needs no cashier
       if (payType === BALANCE || order.pay_price_cents === 0) {
-        const taken = db
-          .prepare('UPDATE users SET balance_cents = balance_cents - ?, updated_at = ? WHERE id = ? AND balance_cents >= ?')
-          .run(order.pay_price_cents, now, userId, order.pay_price_cents)
-        if (taken.changes === 0) throw new ApiError('账户余额不足，请选择其他支付方式')
-        if (order.pay_price_cents > 0) {
-          db.prepare('INSERT INTO balance_logs (user_id, scene, money_cents, describe, remark, created_at) VALUES (?, 20, ?, ?, ?, ?)').run(
-            userId,
-            -order.pay_price_cents,
-            '用户消费：' + order.order_no,
-            '',
-            now,
-          )
-        }
-        if (!markOrderPaid(db, order.id, BALANCE, now)) throw new ApiError('订单当前不能支付')
+        const outcome = payOrderFromBalance(db, { userId, orderId: order.id, orderNo: order.order_no, payCents: order.pay_price_cents }, now)
+        if (outcome === 'short') throw new ApiError('账户余额不足，请选择其他支付方式')
+        if (outcome === 'closed') throw new ApiError('订单当前不能支付')
         return { order_id: order.id, pay_type: BALANCE, payment: empty }
       }
       const payment = createPayment(db, { userId, subject: 'order', subjectId: order.id, payType, amountCents: order.pay_price_cents, origin, now })

@@ -122,12 +122,18 @@ export function hasEmoji(text: string): boolean {
 }
 
 // ---- payment launchers ---------------------------------------------------------
-// wxPayment, aliPayment and their H5 steps live in ./payment; screens import them from here.
+// wxPayment, aliPayment, their H5 steps and the pay-type rules live in ./payment; screens import them from here.
 export {
   aliPayment,
   aliPaymentH5,
   closePaymentWebViews,
+  missingPaymentApp,
+  offeredPayTypes,
+  PAY_METHODS,
+  PAYMENT_APPS,
   wxPayment,
   wxPaymentH5,
   type LaunchOptions,
+  type PayChoice,
+  type PayKey,
 } from './payment'

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import type { HiddenWebView } from '@/platform'
+import { PayTypeEnum, type PayType } from '@contract/enums'
 
 // Payment launchers. WeChat Pay and Alipay are paid outside the app: the server's cashier
 // page is loaded into a hidden web view of the calling screen, and that page hands the
@@ -84,4 +85,50 @@ export function wxPayment(options: LaunchOptions = {}): HiddenWebView {
 /** Alipay */
 export function aliPayment(options: LaunchOptions = {}): HiddenWebView {
   return aliPaymentH5(options)
+}
+
+// ---- pay types and payment apps --------------------------------------------------
+
+/** a pay type's key in the shop's pay list */
+export type PayKey = 'wxpay' | 'alipay' | 'balance'
+
+export interface PayChoice {
+  key: PayKey
+  value: PayType
+  name: string
+}
+
+/** every pay type, in the order they are offered: WeChat, Alipay, balance */
+export const PAY_METHODS: readonly PayChoice[] = [
+  { key: 'wxpay', value: PayTypeEnum.WECHAT.value, name: PayTypeEnum.WECHAT.name },
+  { key: 'alipay', value: PayTypeEnum.ALIPAY.value, name: PayTypeEnum.ALIPAY.name },
+  { key: 'balance', value: PayTypeEnum.BALANCE.value, name: PayTypeEnum.BALANCE.name },
+]
+
+function isSwitchedOn(entry: unknown): boolean {
+  if (typeof entry !== 'object' || entry === null) return false
+  // the server sends 1 for switched on; a boolean or a numeric text is read the same way
+  const isOpen = (entry as { isOpen?: unknown }).isOpen
+  return isOpen === true || isOpen === 1 || isOpen === '1'
+}
+
+/** the switched-on pay types of the shop's pay list; null when the list is missing or empty */
+export function offeredPayTypes(payList: unknown): PayChoice[] | null {
+  if (typeof payList !== 'object' || payList === null || Array.isArray(payList) || Object.keys(payList).length === 0) return null
+  const list = payList as Record<string, unknown>
+  return PAY_METHODS.filter((m) => isSwitchedOn(list[m.key]))
+}
+
+/** the payment apps a pay type needs, as the phone looks for them */
+export const PAYMENT_APPS: Readonly<Record<number, { pname: string; scheme: string; missing: string }>> = {
+  [PayTypeEnum.WECHAT.value]: { pname: 'com.tencent.mm', scheme: 'weixin://', missing: '请安装微信再进行支付' },
+  [PayTypeEnum.ALIPAY.value]: { pname: 'com.eg.android.AlipayGphone', scheme: 'alipay://', missing: '请安装支付宝再进行支付' },
+}
+
+/** what to tell the shopper when the pay type's app is not on the phone, '' when nothing is missing */
+export function missingPaymentApp(payType: number): string {
+  const app = PAYMENT_APPS[payType]
+  if (!app) return ''
+  // Android knows apps by package name, iOS by URL scheme
+  return platform.phone.isAppInstalled(isIos() ? { scheme: app.scheme } : { pname: app.pname }) ? '' : app.missing
 }

@@ -1,11 +1,9 @@
 import type { OrderDataType, OrderLine, OrderRecord } from '@contract/records/order'
-import type { PayList } from '@contract/records/setting'
 import {
   DeliveryStatusEnum,
   DeliveryTypeEnum,
   OrderStatusEnum,
   PayStatusEnum,
-  PayTypeEnum,
   ReceiptStatusEnum,
   TookStatusEnum,
 } from '@/common/enum'
@@ -153,43 +151,6 @@ export const CANCEL_DIALOG: ConfirmDialogTexts = { content: '确认要取消该�
 export const RECEIPT_DIALOG: ConfirmDialogTexts = { content: '确认收到商品了吗?', confirmText: '确认', cancelText: '取消' }
 
 // ---- paying ---------------------------------------------------------------
-
-export type PayMethodKey = 'wxpay' | 'alipay' | 'balance'
-
-export interface PayChoice {
-  key: PayMethodKey
-  value: number
-  name: string
-}
-
-// the sheet's order: WeChat, Alipay, balance
-const PAY_METHODS: readonly { key: PayMethodKey; entry: { value: number; name: string } }[] = [
-  { key: 'wxpay', entry: PayTypeEnum.WECHAT },
-  { key: 'alipay', entry: PayTypeEnum.ALIPAY },
-  { key: 'balance', entry: PayTypeEnum.BALANCE },
-]
-
-function isSwitchedOn(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null) return false
-  const isOpen = (value as { isOpen?: unknown }).isOpen
-  return isOpen === true || isOpen === 1 || isOpen === '1'
-}
-
-/**
- * The pay types the sheet offers, or null when the pay list is missing or empty (the
- * shopper is told there is no way to pay).
- */
-export function offeredPayTypes(payList: PayList | null | undefined | unknown): PayChoice[] | null {
-  if (typeof payList !== 'object' || payList === null || Array.isArray(payList) || Object.keys(payList).length === 0) return null
-  const list = payList as Record<string, unknown>
-  return PAY_METHODS.filter((m) => isSwitchedOn(list[m.key])).map((m) => ({ key: m.key, value: m.entry.value, name: m.entry.name }))
-}
-
-/** the payment apps a pay type needs, as the phone looks for them */
-export const PAYMENT_APPS: Readonly<Record<number, { pname: string; scheme: string; missing: string }>> = {
-  [PayTypeEnum.WECHAT.value]: { pname: 'com.tencent.mm', scheme: 'weixin://', missing: '请安装微信再进行支付' },
-  [PayTypeEnum.ALIPAY.value]: { pname: 'com.eg.android.AlipayGphone', scheme: 'alipay://', missing: '请安装支付宝再进行支付' },
-}
 
 export const NO_PAY_METHOD = '暂无支付方式，请联系客服'
 

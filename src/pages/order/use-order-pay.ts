@@ -1,12 +1,10 @@
 import { onUnmounted, ref } from 'vue'
 import { PayTypeEnum } from '@/common/enum'
 import * as orderApi from '@/api/order'
-import { showError, showSuccess, showToast } from '@/core/app'
-import { aliPayment, closePaymentWebViews, wxPayment } from '@/core/payment'
+import { aliPayment, closePaymentWebViews, missingPaymentApp, offeredPayTypes, showError, showSuccess, showToast, wxPayment, type PayChoice } from '@/core/app'
 import SettingModel from '@/models/setting'
-import { platform } from '@/platform'
 import type { PayType } from '@contract/enums'
-import { NO_PAY_METHOD, offeredPayTypes, PAYMENT_APPS, type PayChoice } from './order-state'
+import { NO_PAY_METHOD } from './order-state'
 
 // Paying an unpaid order again, as the order list and the order detail both offer it: the pay
 // sheet from the shop's pay list, the missing-app checks, `pay`, the launch of the payment page,
@@ -30,14 +28,6 @@ export interface OrderPayOptions {
   screen: () => unknown
   /** runs PAY_FOLLOW_UP_MS after a successful answer */
   followUp: (answer: PayAgainAnswer) => void
-}
-
-function isAppMissing(payType: number): string | null {
-  const app = PAYMENT_APPS[payType]
-  if (!app) return null
-  const isIos = platform.system.getSystemInfoSync().platform === 'ios'
-  const installed = platform.phone.isAppInstalled(isIos ? { scheme: app.scheme } : { pname: app.pname })
-  return installed ? null : app.missing
 }
 
 export function useOrderPay(options: OrderPayOptions) {
@@ -67,7 +57,7 @@ export function useOrderPay(options: OrderPayOptions) {
 
   /** a pay type was chosen in the sheet */
   async function onSelectPayType(payType: number): Promise<void> {
-    const missing = isAppMissing(payType)
+    const missing = missingPaymentApp(payType)
     if (missing) {
       showToast(missing)
       return

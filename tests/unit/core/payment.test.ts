@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { aliPayment, closePaymentWebViews, wxPayment } from '@/core/app'
-import { ALIPAY_START_APP_SCRIPT } from '@/core/payment'
+import { ALIPAY_START_APP_SCRIPT, missingPaymentApp, offeredPayTypes } from '@/core/payment'
 
 let t: TestPlatform
 
@@ -71,5 +71,33 @@ describe('closePaymentWebViews', () => {
     wxPayment({ h5_url: 'https://pay.test/wx' })
     closePaymentWebViews()
     expect(t.webview.openIds).toEqual([])
+  })
+})
+
+describe('offeredPayTypes', () => {
+  it.each([
+    { name: 'all three on, in sheet order', list: { balance: { isOpen: 1 }, alipay: { isOpen: 1 }, wxpay: { isOpen: 1 } }, expected: ['微信支付', '支付宝支付', '余额支付'] },
+    { name: 'only the switched-on ones', list: { wxpay: { isOpen: 0 }, alipay: { isOpen: true }, balance: { isOpen: false } }, expected: ['支付宝支付'] },
+    { name: 'an empty list', list: {}, expected: null },
+    { name: 'no list', list: null, expected: null },
+    { name: 'a list that is not a record', list: '[]', expected: null },
+  ])('$name', ({ list, expected }) => {
+    const offered = offeredPayTypes(list)
+    expect(offered === null ? null : offered.map((c) => c.name)).toEqual(expected)
+  })
+})
+
+describe('missingPaymentApp', () => {
+  it.each([
+    { name: 'WeChat on Android without it', os: 'android' as const, installed: [], payType: 20, text: '请安装微信再进行支付' },
+    { name: 'WeChat on Android with its package', os: 'android' as const, installed: ['com.tencent.mm'], payType: 20, text: '' },
+    { name: 'WeChat on iOS knows only the scheme', os: 'ios' as const, installed: ['com.tencent.mm'], payType: 20, text: '请安装微信再进行支付' },
+    { name: 'Alipay on iOS with its scheme', os: 'ios' as const, installed: ['alipay://'], payType: 30, text: '' },
+    { name: 'Alipay on Android without it', os: 'android' as const, installed: ['alipay://'], payType: 30, text: '请安装支付宝再进行支付' },
+    { name: 'the balance needs no app', os: 'android' as const, installed: [], payType: 10, text: '' },
+  ])('$name', ({ os, installed, payType, text }) => {
+    onPlatform(os)
+    for (const app of installed) t.phone.installedApps.add(app)
+    expect(missingPaymentApp(payType)).toBe(text)
   })
 })

@@ -1,6 +1,7 @@
 import type { GoodsProp } from '@contract/records/goods'
 import type { PayList } from '@contract/records/setting'
-import { PayTypeEnum, type PayType } from '@contract/enums'
+import type { PayType } from '@contract/enums'
+import { PAY_METHODS } from '@/core/payment'
 import { getDateTimeStamp, getLaterDiff } from '@/utils/date'
 
 // The checkout's rules that need no screen: what is sent, which pay type is chosen, what
@@ -136,50 +137,10 @@ export function getFormData(options: CheckoutOptions, choice: SubmitChoice): Rec
 
 // ---- pay types ------------------------------------------------------------------
 
-export type PayKey = 'wxpay' | 'alipay' | 'balance'
-
-export const PAY_KEY_TYPES: Record<PayKey, PayType> = {
-  wxpay: PayTypeEnum.WECHAT.value,
-  alipay: PayTypeEnum.ALIPAY.value,
-  balance: PayTypeEnum.BALANCE.value,
-}
-
 /** the pay type of the pay list's first key; null for an empty list or an unknown key */
 export function firstPayType(list: PayList): PayType | null {
   const first = Object.keys(list)[0]
-  return first && first in PAY_KEY_TYPES ? PAY_KEY_TYPES[first as PayKey] : null
-}
-
-export type Offered = Record<PayKey, { isOpen: boolean }>
-
-export function offeredPayTypes(list: PayList): Offered {
-  // the server sends 1 for switched on; a boolean is read the same way
-  const on = (key: PayKey) => {
-    const value: unknown = list[key]?.isOpen
-    return value === 1 || value === true || value === '1'
-  }
-  return { wxpay: { isOpen: on('wxpay') }, alipay: { isOpen: on('alipay') }, balance: { isOpen: on('balance') } }
-}
-
-export const PAYMENT_APPS = {
-  [PayTypeEnum.WECHAT.value]: { pname: 'com.tencent.mm', scheme: 'weixin://', missing: '请安装微信再进行支付' },
-  [PayTypeEnum.ALIPAY.value]: { pname: 'com.eg.android.AlipayGphone', scheme: 'alipay://', missing: '请安装支付宝再进行支付' },
-} as const
-
-/** the refusal before a submit, '' when the order may be sent */
-export function submitRefusal(
-  payType: PayType,
-  settlement: Pick<Settlement, 'hasError' | 'errorMsg'>,
-  isInstalled: (app: { pname?: string; scheme?: string }) => boolean,
-  platform: string,
-): string {
-  if (payType === PayTypeEnum.WECHAT.value || payType === PayTypeEnum.ALIPAY.value) {
-    const app = PAYMENT_APPS[payType]
-    // Android knows apps by package name, iOS by URL scheme
-    if (!isInstalled(platform === 'ios' ? { scheme: app.scheme } : { pname: app.pname })) return app.missing
-  }
-  if (settlement.hasError) return settlement.errorMsg
-  return ''
+  return PAY_METHODS.find((m) => m.key === first)?.value ?? null
 }
 
 // ---- coupons ------------------------------------------------------------------

@@ -8,7 +8,6 @@ import {
   lineRefundEntry,
   listActions,
   listStatusText,
-  offeredPayTypes,
   propsText,
   tabIndexOf,
   withTookStatus,
@@ -132,18 +131,5 @@ describe('order detail', () => {
     },
   ])('amounts: $name', ({ o, rows }) => {
     expect(amountRows(o, '金豆').map((r) => `${r.label} ${r.text}`)).toEqual(rows)
-  })
-})
-
-describe('pay sheet choices', () => {
-  it.each([
-    { name: 'all three on, in sheet order', list: { balance: { isOpen: 1 }, alipay: { isOpen: 1 }, wxpay: { isOpen: 1 } }, expected: ['微信支付', '支付宝支付', '余额支付'] },
-    { name: 'only the switched-on ones', list: { wxpay: { isOpen: 0 }, alipay: { isOpen: true }, balance: { isOpen: false } }, expected: ['支付宝支付'] },
-    { name: 'an empty list', list: {}, expected: null },
-    { name: 'no list', list: null, expected: null },
-    { name: 'a list that is not a record', list: '[]', expected: null },
-  ])('$name', ({ list, expected }) => {
-    const offered = offeredPayTypes(list)
-    expect(offered === null ? null : offered.map((c) => c.name)).toEqual(expected)
   })
 })

@@ -1,0 +1,98 @@
+import crypto from 'node:crypto'
+import type { Db } from '../db/index'
+import { ApiError } from '../api/errors'
+import { PayStatusEnum, PayTypeEnum } from '../../contract/enums'
+import { registerPaymentSubject } from '../cashier/payments'
+import { payList } from '../operations/setting'
+
+// Paying for an order, as the checkout and the order's "去支付" both do it: which pay types are
+// switched on, paying from the balance, and the cashier session of WeChat Pay / Alipay.
+
+const BALANCE = PayTypeEnum.BALANCE.value
+const WECHAT = PayTypeEnum.WECHAT.value
+const ALIPAY = PayTypeEnum.ALIPAY.value
+
+/** a pay type's key in the shop's pay list */
+export const PAY_KEYS: Readonly<Record<number, 'balance' | 'wxpay' | 'alipay'>> = { [BALANCE]: 'balance', [WECHAT]: 'wxpay', [ALIPAY]: 'alipay' }
+
+/** refuses a pay type the shop has not switched on (or does not know) */
+export function assertPayTypeOpen(db: Db, payType: number): void {
+  const key = PAY_KEYS[payType]
+  if (!key || payList(db)[key]?.isOpen !== true) throw new ApiError('该支付方式暂未开启，请选择其他支付方式')
+}
+
+/** marks an order paid; false when it is no longer waiting for payment */
+export function markOrderPaid(db: Db, orderId: number, payType: number, now: number): boolean {
+  const order = db.prepare('SELECT user_id, pay_price_cents FROM orders WHERE id = ? AND pay_status = ? AND order_status = 10 AND is_delete = 0').get(orderId, PayStatusEnum.PENDING.value) as
+    | { user_id: number; pay_price_cents: number }
+    | undefined
+  if (!order) return false
+  db.prepare('UPDATE orders SET pay_status = ?, pay_type = ?, pay_time = ?, updated_at = ? WHERE id = ?').run(PayStatusEnum.SUCCESS.value, payType, now, now, orderId)
+  db.prepare('UPDATE users SET pay_money_cents = pay_money_cents + ?, updated_at = ? WHERE id = ?').run(order.pay_price_cents, now, order.user_id)
+  return true
+}
+
+export type BalancePayOutcome = 'paid' | 'short' | 'closed'
+
+class BalanceRefusal extends Error {
+  constructor(readonly outcome: Exclude<BalancePayOutcome, 'paid'>) {
+    super(outcome)
+  }
+}
+
+/**
+ * Pays a waiting order from the balance, all or nothing: 'short' when the balance does not
+ * cover the amount, 'closed' when the order no longer waits for payment; either changes nothing.
+ * The callers word the refusal, since the checkout's order was created a moment ago.
+ */
+export function payOrderFromBalance(db: Db, order: { userId: number; orderId: number; orderNo: string; payCents: number }, now: number): BalancePayOutcome {
+  try {
+    return db
+      .transaction((): BalancePayOutcome => {
+        const taken = db
+          .prepare('UPDATE users SET balance_cents = balance_cents - ?, updated_at = ? WHERE id = ? AND balance_cents >= ?')
+          .run(order.payCents, now, order.userId, order.payCents)
+        if (taken.changes === 0) throw new BalanceRefusal('short')
+        if (order.payCents > 0) {
+          db.prepare('INSERT INTO balance_logs (user_id, scene, money_cents, describe, remark, created_at) VALUES (?, 20, ?, ?, ?, ?)').run(
+            order.userId,
+            -order.payCents,
+            '用户消费：' + order.orderNo,
+            '',
+            now,
+          )
+        }
+        // thrown, so the balance taken goes back
+        if (!markOrderPaid(db, order.orderId, BALANCE, now)) throw new BalanceRefusal('closed')
+        return 'paid'
+      })
+      .immediate()
+  } catch (err) {
+    if (err instanceof BalanceRefusal) return err.outcome
+    throw err
+  }
+}
+
+export interface PaymentAnswer {
+  h5_url: string
+  domain: string
+}
+
+/** a cashier session of the simulated WeChat Pay or Alipay page */
+export function createPayment(db: Db, input: { userId: number; subject: string; subjectId: number; payType: number; amountCents: number; origin: string; now: number }): PaymentAnswer {
+  const tradeNo = crypto.randomBytes(16).toString('hex')
+  db.prepare('INSERT INTO payments (trade_no, user_id, subject, subject_id, pay_type, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    tradeNo,
+    input.userId,
+    input.subject,
+    input.subjectId,
+    input.payType,
+    input.amountCents,
+    input.now,
+  )
+  const page = input.payType === WECHAT ? 'wechat' : 'alipay'
+  return { h5_url: `${input.origin}/cashier/${page}?trade_no=${tradeNo}`, domain: input.origin }
+}
+
+// the cashier pages mark an order paid through this
+registerPaymentSubject('order', (db, payment, now) => markOrderPaid(db, payment.subject_id, payment.pay_type, now))
