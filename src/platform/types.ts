@@ -89,6 +89,8 @@ export interface ModalResult {
 }
 
 export interface ActionSheetOptions {
+  /** a caption above the entries */
+  title?: string
   itemList: string[]
   itemColor?: string
 }

@@ -124,6 +124,8 @@ export function createBrowserDialog(): DialogService {
           render: () =>
             h(ActionSheet, {
               show: visible.value,
+              // the grey caption above the entries, as a phone's own sheet draws a title
+              description: options.title,
               actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
               cancelText: '取消',
               closeOnClickAction: true,

@@ -91,4 +91,18 @@ describe('browser dialogs', () => {
       timeout: 2000,
     })
   })
+
+  it.each([
+    { name: 'shows its title above the entries', title: '分享', shown: ['分享'] },
+    { name: 'draws no caption without one', title: undefined, shown: [] },
+  ])('action sheet: $name', async ({ title, shown }) => {
+    const dialog = createBrowserDialog()
+    void dialog.showActionSheet({ title, itemList: ['微信好友', '朋友圈'] }).catch(() => undefined)
+    await flushPromises()
+    const captions = [...document.querySelectorAll('.van-action-sheet__description')].map((el) => el.textContent?.trim())
+    expect(captions).toEqual(shown)
+    await tap('.van-action-sheet__cancel')
+    document.querySelectorAll('.van-action-sheet').forEach((el) => el.dispatchEvent(new Event('transitionend')))
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), { timeout: 2000 })
+  })
 })

@@ -7,7 +7,7 @@ import { goodsShareLink, shareFailureText, shareImageOf, type DetailGoods } from
 export async function shareGoods(goods: DetailGoods, fallbackId?: number): Promise<void> {
   let tapIndex: number
   try {
-    ;({ tapIndex } = await platform.dialog.showActionSheet({ itemList: ['微信好友', '朋友圈'] }))
+    ;({ tapIndex } = await platform.dialog.showActionSheet({ title: '分享', itemList: ['微信好友', '朋友圈'] }))
   } catch {
     return
   }

@@ -217,7 +217,7 @@ describe('goods detail title-bar button and share', () => {
     await screen.page.lifecycle.navigationBarButtonTap(0)
     await screen.w.findAll('.nav-btn')[0].trigger('click')
     await flushPromises()
-    expect(t.dialog.actionSheets[0]).toEqual({ itemList: ['微信好友', '朋友圈'] })
+    expect(t.dialog.actionSheets[0]).toEqual({ title: '分享', itemList: ['微信好友', '朋友圈'] })
     expect(t.phone.shares).toEqual([
       {
         scene,
