@@ -318,7 +318,7 @@ function answerOf(p: Prepared, origin: string) {
     isAllowPoints: result.isAllowPoints,
     isUsePoints: result.pointsNum > 0,
     pointsNum: result.pointsNum,
-    pointsMoney: yuan(result.pointsCents),
+    pointsMoney: yuan(result.pointsOfferCents),
     pointsBonus: result.pointsBonus,
     setting: { points_name: p.rules.pointsName, points_describe: p.rules.pointsDescribe },
     hasError: result.hasError,

@@ -98,6 +98,8 @@ export interface Settlement {
   isAllowPoints: boolean
   pointsNum: number
   pointsCents: number
+  /** what the points would take off, used or not: the checkout shows it beside the choice */
+  pointsOfferCents: number
   isIntraRegion: boolean
   expressCents: number
   payCents: number
@@ -248,6 +250,7 @@ export function settle(input: SettleInput): Settlement {
     isAllowPoints: points.isAllow,
     pointsNum,
     pointsCents,
+    pointsOfferCents: points.moneyCents,
     isIntraRegion: delivery.isIntraRegion,
     expressCents: delivery.expressCents,
     payCents,

@@ -52,19 +52,20 @@ function input(patch: Partial<SettleInput>): SettleInput {
 
 describe('settlement amounts for a fixed cart', () => {
   it.each([
-    { name: 'no coupon, no points: free delivery above 99', patch: {}, coupon: 0, points: 0, express: 0, pay: 11100 },
-    { name: 'full-discount coupon 99-20', patch: { couponId: 11 }, coupon: 2000, points: 0, express: 0, pay: 9100 },
-    { name: 'discount coupon 8.5折 on 111.00', patch: { couponId: 12 }, coupon: 1665, points: 0, express: 0, pay: 9435 },
-    { name: 'goods coupon counts only its goods (51.00 ≥ 49)', patch: { couponId: 13 }, coupon: 1000, points: 0, express: 0, pay: 10100 },
-    { name: 'points capped at half of the amount after the coupon', patch: { couponId: 11, isUsePoints: true, userPoints: 100000 }, coupon: 2000, points: 4550, express: 0, pay: 4550 },
-    { name: 'points limited by what the shopper holds', patch: { isUsePoints: true, userPoints: 321 }, coupon: 0, points: 321, express: 0, pay: 10779 },
-    { name: 'points held but not asked for', patch: { isUsePoints: false, userPoints: 321 }, coupon: 0, points: 0, express: 0, pay: 11100 },
-    { name: 'delivery fee below the free threshold', patch: { lines: [line(1, 6000, 1)] }, coupon: 0, points: 0, express: 800, pay: 6800 },
-  ])('$name', ({ patch, coupon: couponCents, points, express, pay }) => {
+    { name: 'no coupon, no points: free delivery above 99', patch: {}, coupon: 0, points: 0, offer: 0, express: 0, pay: 11100 },
+    { name: 'full-discount coupon 99-20', patch: { couponId: 11 }, coupon: 2000, points: 0, offer: 0, express: 0, pay: 9100 },
+    { name: 'discount coupon 8.5折 on 111.00', patch: { couponId: 12 }, coupon: 1665, points: 0, offer: 0, express: 0, pay: 9435 },
+    { name: 'goods coupon counts only its goods (51.00 ≥ 49)', patch: { couponId: 13 }, coupon: 1000, points: 0, offer: 0, express: 0, pay: 10100 },
+    { name: 'points capped at half of the amount after the coupon', patch: { couponId: 11, isUsePoints: true, userPoints: 100000 }, coupon: 2000, points: 4550, offer: 4550, express: 0, pay: 4550 },
+    { name: 'points limited by what the shopper holds', patch: { isUsePoints: true, userPoints: 321 }, coupon: 0, points: 321, offer: 321, express: 0, pay: 10779 },
+    { name: 'points held but not asked for', patch: { isUsePoints: false, userPoints: 321 }, coupon: 0, points: 0, offer: 321, express: 0, pay: 11100 },
+    { name: 'delivery fee below the free threshold', patch: { lines: [line(1, 6000, 1)] }, coupon: 0, points: 0, offer: 0, express: 800, pay: 6800 },
+  ])('$name', ({ patch, coupon: couponCents, points, offer, express, pay }) => {
     const s = settle(input(patch))
     expect(s.goodsTotalCents).toBe(patch.lines ? 6000 : 11100)
     expect(s.couponCents).toBe(couponCents)
     expect(s.pointsCents).toBe(points)
+    expect(s.pointsOfferCents).toBe(offer)
     expect(s.expressCents).toBe(express)
     expect(s.payCents).toBe(pay)
     expect(s.hasError).toBe(false)
@@ -208,10 +209,13 @@ describe('checkout/order', () => {
     expect((await settleOrder({ ...buyNow(1), couponId: near })).data.order).toMatchObject({ couponId: near, couponMoney: '5.00', orderPayPrice: '53.00' })
   })
 
-  it('deducts points by the shop settings when asked', async () => {
+  it.each([
+    { name: 'deducts points by the shop settings when asked', isUsePoints: 1, expected: { isAllowPoints: true, isUsePoints: true, pointsNum: 2500, pointsMoney: '25.00', orderPayPrice: '33.00' } },
+    { name: 'still names what the points would take off when they are not used', isUsePoints: 0, expected: { isAllowPoints: true, isUsePoints: false, pointsNum: 0, pointsMoney: '25.00', orderPayPrice: '58.00' } },
+  ])('$name', async ({ isUsePoints, expected }) => {
     server.db.prepare('UPDATE users SET points = 100000 WHERE id = ?').run(fx.userId)
-    const order = (await settleOrder({ ...buyNow(1), isUsePoints: 1 })).data.order
-    expect(order).toMatchObject({ isAllowPoints: true, pointsNum: 2500, pointsMoney: '25.00', orderPayPrice: '33.00' })
+    const order = (await settleOrder({ ...buyNow(1), isUsePoints })).data.order
+    expect(order).toMatchObject(expected)
   })
 
   it('objects to an address outside the delivery area', async () => {

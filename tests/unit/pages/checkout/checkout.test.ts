@@ -239,6 +239,24 @@ describe('points', () => {
     expect(wrapper.find('.checkout-prices__points').text()).toContain('选择使用')
   })
 
+  it('still names what the points take off when the sheet is reopened after "不使用"', async () => {
+    // the server answers the deduction the points would give whether they are used or not
+    const shop = checkoutShop({ api: (path, req) => (path === 'checkout/order' && (req.data as { isUsePoints?: number }).isUsePoints === 0 ? envelope(200, '', { order: settlement({ orderPayPrice: '61.26' }) }) : undefined) })
+    const { wrapper } = await open()
+    const openSheet = () => wrapper.find('.checkout-prices__points .checkout-prices__value').trigger('click')
+    await openSheet()
+    await wrapper.findAll('.points-sheet__row')[1].trigger('click')
+    await wrapper.find('.points-sheet__confirm').trigger('click')
+    await settle()
+    expect(shop.params('checkout/order')).toMatchObject({ isUsePoints: 0 })
+    expect(wrapper.find('.checkout-prices__points').text()).not.toContain('3.26')
+    await openSheet()
+    const rows = wrapper.findAll('.points-sheet__row')
+    expect(rows[0].text()).toContain('可用积分')
+    expect(rows[0].find('.points-sheet__money').text()).toBe('减￥3.26')
+    expect(rows.map((r) => r.find('.van-radio__icon--checked').exists())).toEqual([false, true])
+  })
+
   it('explains the points in a dialog titled by their name', async () => {
     checkoutShop()
     const { wrapper } = await open()
