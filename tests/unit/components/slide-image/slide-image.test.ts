@@ -113,6 +113,23 @@ describe('SlideImage clips', () => {
     w.unmount()
   })
 
+  it('a paused clip tapped again plays on in the same player and says how to swipe again', async () => {
+    const w = mountSlides()
+    await w.findAll('.slide-image__video')[0].trigger('click')
+    await flushPromises()
+    const el = w.find('video').element as HTMLVideoElement
+    el.pause()
+    await flushPromises()
+    await w.findAll('.slide-image__video')[0].trigger('click')
+    await flushPromises()
+    expect(w.find('video').element).toBe(el)
+    expect(w.find('video').classes()).not.toContain('is-away')
+    expect(played).toEqual([el, el])
+    expect(t.dialog.toasts.map((x) => x.title)).toEqual(['暂停视频可以左右滑动查看其他图片或视频', '暂停视频可以左右滑动查看其他图片或视频'])
+    expect(w.emitted('playVideo')).toHaveLength(2)
+    w.unmount()
+  })
+
   it('an ended clip is no longer playing and reports stopping once', async () => {
     const w = mountSlides()
     await w.findAll('.slide-image__video')[0].trigger('click')
