@@ -216,17 +216,19 @@ describe('refresh', () => {
     { name: 'user/info', path: 'user/info' },
     { name: 'user/assets', path: 'user/assets' },
     { name: 'the to-do counts', path: 'order/todoCounts' },
-  ])('a 401 on $name turns the page logged out and ends the pull-down as done', async ({ path }) => {
+  ])('a 401 on $name turns the page logged out, drops the refund badge and ends the pull-down as done', async ({ path }) => {
     let expired = false
     const shop = centreShop({ api: (p) => (expired && p === path ? envelope(401, '请先登录') : undefined) })
     const { wrapper, lifecycle } = await openCentre()
     expect(wrapper.find('.user-header__name').text()).toBe('小蓝')
+    expect(badge(wrapper, 'refund')).toBe('4')
 
     expired = true
     await lifecycle.show()
     await settle()
     expect(wrapper.find('.user-header__name').text()).toBe('未登录')
     expect(wrapper.find('.user-header__balance').text()).toBe('我的余额***')
+    expect(badge(wrapper, 'refund')).toBe('')
     expect(useUserStore().isLoggedIn).toBe(false)
     // the request client's own prompt, once
     expect(shop.t.dialog.modals).toEqual([LOGIN_QUESTION])
