@@ -1,113 +1,90 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEV_PATHS } from '@contract/dev'
 import { PATHS } from '@contract/paths'
-import { createSession } from '../../server/accounts/sessions'
 import { snap, startShop, type Shop } from './support/harness'
+import { sendCode, settled as settledOn, simulate, topRoute as topRouteOf } from './support/shopper'
 
-// A shopper fills the cart, changes a quantity, deletes a line and checks out; on the way
-// the empty address book is filled from checkout and the shopper lands back on checkout.
+// A new shopper registers, puts two goods in the cart from their detail screens, changes a
+// quantity, deletes a line and checks out; on the way the empty address book is filled from
+// checkout and the shopper lands back on checkout.
 
 let shop: Shop
 let page: Page
-let token = ''
 let userId = 0
 
-const USER_INFO_KEY = 'quillaby:USER_INFO'
 const MOBILE = '13912348888'
 
 beforeAll(async () => {
   shop = await startShop()
-  await fetch(shop.server.url + DEV_PATHS.simulation, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ platform: 'web' }),
-  })
-  const { db } = shop.server
-  const now = Math.floor(Date.now() / 1000)
-  userId = Number(
-    db
-      .prepare('INSERT INTO users (mobile, nickname, invite_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-      .run(MOBILE, '购物车测试', 'E2ECART', now, now).lastInsertRowid,
-  )
-  token = createSession(db, userId, 3600)
-  const opened = await shop.open()
-  page = opened.page
-  // the shopper is logged in from the start, as after a login
-  await opened.context.addInitScript(
-    ([key, value]) => localStorage.setItem(key, value),
-    [USER_INFO_KEY, JSON.stringify({ token, userId, userInfo: { user_id: userId, nick_name: '购物车测试', mobile: MOBILE, invite_code: 'E2ECART', pid: 0 } })],
-  )
-  await page.goto(shop.server.url + '/#/pages/index/index')
-  // the first load ran before the session was planted
-  await page.reload()
-  await page.waitForLoadState('networkidle')
+  // a simulated Android phone would ask about the phone-state permission over the screens
+  await simulate(shop, { platform: 'web' })
+  page = (await shop.open('/#/pages/login/index')).page
 })
 
 afterAll(async () => {
   await shop?.close()
 })
 
-async function api(path: string, payload: Record<string, unknown>) {
-  const res = await fetch(`${shop.server.url}/index.php?s=/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify(payload),
-  })
-  return (await res.json()) as { status: number; message: string; data: Record<string, unknown> }
-}
-
-/** the route of the visible screen */
-function topRoute(): Promise<string | null> {
-  return page.evaluate(() => {
-    const frames = [...document.querySelectorAll<HTMLElement>('.page-frame[data-route]')]
-    const shown = frames.filter((f) => f.offsetParent !== null && getComputedStyle(f).visibility !== 'hidden')
-    return shown.at(-1)?.dataset.route ?? null
-  })
-}
-
+const topRoute = () => topRouteOf(page)
+const settled = () => settledOn(page)
 const screen = (route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-
-async function settled(): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-}
 
 async function openTab(text: string): Promise<void> {
   await page.locator('.tab-bar__item', { hasText: text }).click()
   await settled()
 }
 
-/** opens a route as the app's own navigation helper would (the checkout's address block does this) */
-async function navTo(route: string, query: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    ([r, q]) => {
-      const host = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
-      const nav = host?.__vue_app__?.config.globalProperties.$navTo as ((url: string, query: Record<string, string>) => Promise<void>) | undefined
-      if (!nav) throw new Error('the app is not mounted')
-      return nav(r, q)
-    },
-    [route, query] as const,
-  )
-  await settled()
+/** the title bar's back button of the visible screen */
+const goBack = () => page.getByRole('button', { name: '返回' }).locator('visible=true').click()
+
+/** the unit price in cents of a goods unit */
+const priceOf = (skuId: number) => shop.server.db.prepare('SELECT price_cents FROM goods_skus WHERE id = ?').pluck().get(skuId) as number
+
+/** goods on sale whose every unit has stock for a quantity of two and more */
+function wellStockedNames(): Set<string> {
+  const names = shop.server.db
+    .prepare(
+      `SELECT g.name FROM goods g WHERE g.status = 10 AND g.is_delete = 0
+         AND NOT EXISTS (SELECT 1 FROM goods_skus s WHERE s.goods_id = g.id AND s.stock < 5)`,
+    )
+    .pluck()
+    .all() as string[]
+  return new Set(names)
 }
 
-/** two goods units in stock, priced in cents */
-function twoUnits(): { goodsId: number; skuId: number; cents: number }[] {
-  return shop.server.db
-    .prepare(
-      `SELECT g.id AS goodsId, s.id AS skuId, s.price_cents AS cents FROM goods g
-         JOIN goods_skus s ON s.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id AND stock >= 5)
-        WHERE g.status = 10 AND g.is_delete = 0 ORDER BY g.id LIMIT 2`,
-    )
-    .all() as { goodsId: number; skuId: number; cents: number }[]
+/** picks the first value that can be chosen in every group of the open chooser */
+async function chooseUnit(): Promise<void> {
+  const groups = page.locator('.sku-popup:visible .sku-popup__group')
+  const count = await groups.count()
+  for (let g = 0; g < count; g++) {
+    if ((await groups.nth(g).locator('.sku-popup__value.is-active').count()) > 0) continue
+    await groups.nth(g).locator('.sku-popup__value:not([disabled])').first().click()
+  }
 }
 
 const yuan = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
-const cartRows = () => shop.server.db.prepare('SELECT id, goods_sku_id, goods_num FROM carts WHERE user_id = ? ORDER BY id').all(userId) as { id: number; goods_sku_id: number; goods_num: number }[]
+const cartRows = () => shop.server.db.prepare('SELECT id, goods_id, goods_sku_id, goods_num FROM carts WHERE user_id = ? ORDER BY id').all(userId) as { id: number; goods_id: number; goods_sku_id: number; goods_num: number }[]
 
 describe('cart and address book', () => {
-  const units: { goodsId: number; skuId: number; cents: number }[] = []
+  /** the goods put in the cart, in the order they were added */
+  const added: { name: string; goodsId: number; skuId: number }[] = []
+
+  it('a new shopper registers on the login screen and lands on the home page', async () => {
+    await page.locator('.login-main__submit').waitFor()
+    await settled()
+    // no login page opened before on this phone: the form opens for registration
+    await expect.poll(() => page.locator('.login-main__submit').textContent()).toContain('注册')
+    const code = await sendCode(shop, page, MOBILE)
+    await page.locator('input[name="smsCode"]').fill(code)
+    await page.locator('.login-consent .van-checkbox').click()
+    await page.locator('.login-main__submit').click()
+    await page.getByText('注册成功').waitFor()
+    await expect.poll(topRoute, { timeout: 5000 }).toBe('pages/index/index')
+    userId = shop.server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(MOBILE) as number
+    expect(userId).toBeGreaterThan(0)
+    expect(shop.server.db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(userId)).toBe(0)
+    await settled()
+  })
 
   it('an empty cart invites the shopper to go shopping', async () => {
     await openTab('购物车')
@@ -117,14 +94,51 @@ describe('cart and address book', () => {
     await snap(page, 'cart-empty')
   })
 
-  it('lists two goods put in by the API, with the count in the header and the tab badge', async () => {
-    units.push(...twoUnits())
-    expect(units).toHaveLength(2)
-    for (const u of units) expect((await api(PATHS.cart.add, { goodsId: u.goodsId, goodsSkuId: u.skuId, goodsNum: 1 })).status).toBe(200)
+  it('adds two goods of the home page to the cart through the chooser, and the badges rise', async () => {
     await openTab('首页')
+    const home = screen('pages/index/index')
+    const cards = home.locator('.goods-grid-card, .goods-list-row, .goods-large-card, .goods-triple-card')
+    await cards.first().waitFor({ state: 'visible', timeout: 20_000 })
+    const shown = (await cards.locator('[class$="__name"]').allTextContents()).map((t) => t.trim())
+    const stocked = wellStockedNames()
+    const names = [...new Set(shown.filter((n) => stocked.has(n)))].slice(0, 2)
+    expect(names).toHaveLength(2)
+
+    for (const [i, name] of names.entries()) {
+      const title = home.getByText(name, { exact: true }).first()
+      await title.scrollIntoViewIfNeeded()
+      await title.click()
+      await expect.poll(topRoute).toBe('pages/goods/detail')
+      const detail = screen('pages/goods/detail')
+      await expect.poll(() => detail.locator('.goods-detail__name').textContent()).toBe(name)
+      await settled()
+      await detail.getByRole('button', { name: '加入购物车' }).click()
+      const chooser = page.locator('.sku-popup:visible')
+      await chooser.waitFor()
+      await chooseUnit()
+      await chooser.getByRole('button', { name: '加入购物车' }).click()
+      await expect.poll(() => detail.locator('.detail-footer__badge').textContent()).toBe(String(i + 1))
+      await expect.poll(() => cartRows().length).toBe(i + 1)
+      const row = cartRows()[i]
+      added.push({ name, goodsId: row.goods_id, skuId: row.goods_sku_id })
+      if (i === 1) {
+        await page.waitForTimeout(400)
+        await snap(page, 'cart-detail-badge')
+      }
+      await expect.poll(() => page.locator('.sku-popup:visible').count()).toBe(0)
+      await goBack()
+      await expect.poll(topRoute).toBe('pages/index/index')
+      await expect.poll(() => page.locator('.tab-bar__badge').textContent()).toBe(String(i + 1))
+    }
+    expect(cartRows().map((r) => r.goods_num)).toEqual([1, 1])
+  })
+
+  it('lists the two goods, with the count in the header and the tab badge', async () => {
     await openTab('购物车')
     const cart = screen('pages/cart/index')
     await expect.poll(() => cart.locator('.cart-item').count()).toBe(2)
+    // lines are newest first
+    await expect.poll(() => cart.locator('.cart-item__name').allTextContents()).toEqual([added[1].name, added[0].name])
     await expect.poll(() => cart.locator('.cart-page__count').textContent()).toBe('(2)')
     await expect.poll(() => page.locator('.tab-bar__badge').textContent()).toBe('2')
     await snap(page, 'cart-full')
@@ -132,50 +146,62 @@ describe('cart and address book', () => {
 
   it('changes a quantity on the server after the burst, and sums the ticked lines', async () => {
     const cart = screen('pages/cart/index')
-    // lines are newest first: the second unit added is on top
-    const top = cart.locator('.cart-item').nth(0)
+    const line = (name: string) => cart.locator('.cart-item', { hasText: name })
     const updated = page.waitForResponse((r) => r.url().includes(`s=/api/${PATHS.cart.update}`))
-    await top.locator('.van-stepper__plus').click()
+    await line(added[1].name).locator('.van-stepper__plus').click()
     await updated
     await settled()
-    await expect.poll(() => cartRows().find((r) => r.goods_sku_id === units[1].skuId)?.goods_num).toBe(2)
+    await expect.poll(() => cartRows().find((r) => r.goods_sku_id === added[1].skuId)?.goods_num).toBe(2)
+    expect(await line(added[1].name).locator('.van-stepper__input').inputValue()).toBe('2')
     await expect.poll(() => page.locator('.tab-bar__badge').textContent()).toBe('3')
 
-    await cart.locator('.cart-item').nth(0).locator('.cart-item__tick').click()
-    await cart.locator('.cart-item').nth(1).locator('.cart-item__tick').click()
-    await expect.poll(() => cart.locator('.cart-footer__total-price').textContent()).toBe(`￥${yuan(units[1].cents * 2 + units[0].cents)}`)
+    await line(added[1].name).getByRole('checkbox', { name: '选择', exact: true }).click()
+    await line(added[0].name).getByRole('checkbox', { name: '选择', exact: true }).click()
+    await expect.poll(() => cart.getByRole('checkbox', { name: '取消选择' }).count()).toBe(2)
+    await expect.poll(() => cart.locator('.cart-footer__total-price').textContent()).toBe(`￥${yuan(priceOf(added[1].skuId) * 2 + priceOf(added[0].skuId))}`)
     await expect.poll(() => cart.locator('.cart-footer__button').textContent()).toContain('去结算 (2)')
     await snap(page, 'cart-ticked')
   })
 
   it('deletes a ticked line after the dialog, in edit mode', async () => {
     const cart = screen('pages/cart/index')
-    // keep only the top line ticked, then delete it
-    await cart.locator('.cart-item').nth(1).locator('.cart-item__tick').click()
+    const line = (name: string) => cart.locator('.cart-item', { hasText: name })
+    // keep only the line with two ticked, then delete it
+    await line(added[0].name).getByRole('checkbox', { name: '取消选择' }).click()
     await cart.getByText('编辑', { exact: true }).click()
-    await cart.locator('.cart-footer__button', { hasText: '删除' }).click()
+    await cart.getByRole('button', { name: '删除' }).click()
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('您确定要删除该商品吗？').waitFor()
     await snap(page, 'cart-delete-dialog')
     await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
     await settled()
     await expect.poll(() => cart.locator('.cart-item').count()).toBe(1)
-    expect(cartRows().map((r) => r.goods_sku_id)).toEqual([units[0].skuId])
+    await expect.poll(() => cart.locator('.cart-item__name').allTextContents()).toEqual([added[0].name])
+    expect(cartRows().map((r) => r.goods_sku_id)).toEqual([added[0].skuId])
+    await expect.poll(() => page.locator('.tab-bar__badge').textContent()).toBe('1')
     await cart.getByText('完成', { exact: true }).click()
   })
 
-  it('checks out the ticked line in cart mode', async () => {
+  it('checks out the ticked line in cart mode, with no address yet', async () => {
     const cart = screen('pages/cart/index')
-    await cart.locator('.cart-item').nth(0).locator('.cart-item__tick').click()
-    await cart.locator('.cart-footer__button', { hasText: '去结算' }).click()
+    await cart.locator('.cart-item', { hasText: added[0].name }).getByRole('checkbox', { name: '选择', exact: true }).click()
+    await expect.poll(() => cart.locator('.cart-footer__button').textContent()).toContain('去结算 (1)')
+    await cart.getByRole('button', { name: /去结算/ }).click()
     await expect.poll(topRoute).toBe('pages/checkout/index')
     const lineId = cartRows()[0].id
     expect(decodeURIComponent(new URL(page.url()).hash)).toBe(`#/pages/checkout/index?mode=cart&cartIds=${lineId}`)
+    const checkout = screen('pages/checkout/index')
+    await checkout.getByText(added[0].name).first().waitFor()
+    await checkout.getByText('请选择配送地址').waitFor()
+    await checkout.getByText('请先选择配送地址').waitFor()
+    await settled()
+    await snap(page, 'checkout-no-address')
   })
 
   it('from checkout with no address, adds one and lands back on checkout', async () => {
-    await navTo('pages/address/index', { from: 'checkout' })
+    await screen('pages/checkout/index').getByText('请选择配送地址').click()
     await expect.poll(topRoute).toBe('pages/address/index')
+    expect(decodeURIComponent(new URL(page.url()).hash)).toBe('#/pages/address/index?from=checkout')
     const book = screen('pages/address/index')
     await book.getByText('亲，暂无收货地址').waitFor()
     await snap(page, 'address-empty')
@@ -187,27 +213,41 @@ describe('cart and address book', () => {
     await form.getByText('请输入姓名').waitFor()
     await snap(page, 'address-create-errors')
 
-    await form.locator('input[name="name"]').fill('林小满')
-    await form.locator('input[name="phone"]').fill('13800000000')
-    await form.locator('input[name="region"]').click()
+    await form.getByPlaceholder('请输入收货人姓名').fill('林小满')
+    await form.getByPlaceholder('请输入收货人手机号').fill('13800000000')
+    await form.getByPlaceholder('选择省 / 市 / 区').click()
     for (const name of ['浙江省', '杭州市', '西湖区']) {
-      await form.locator('.van-cascader__option', { hasText: name }).first().click()
+      await page.locator('.van-cascader__option:visible', { hasText: name }).first().click()
     }
     await expect.poll(() => form.locator('input[name="region"]').inputValue()).toBe('浙江省 杭州市 西湖区')
-    await form.locator('input[name="detail"]').fill('文三路478号华星时代广场A座8楼')
-    await expect.poll(() => form.locator('.van-cascader').isVisible()).toBe(false)
+    await form.getByPlaceholder('街道门牌、楼层等信息').fill('文三路478号华星时代广场A座8楼')
+    await expect.poll(() => page.locator('.van-cascader').isVisible()).toBe(false)
     await snap(page, 'address-create')
     await form.getByRole('button', { name: '保存' }).click()
     await expect.poll(topRoute).toBe('pages/checkout/index')
+    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toBe(`#/pages/checkout/index?mode=cart&cartIds=${cartRows()[0].id}`)
 
     const saved = shop.server.db.prepare('SELECT id, name, region_id FROM addresses WHERE user_id = ?').all(userId) as { id: number; name: string; region_id: number }[]
     expect(saved).toMatchObject([{ name: '林小满', region_id: 330106 }])
     const defaultId = shop.server.db.prepare('SELECT default_address_id FROM users WHERE id = ?').pluck().get(userId)
     expect(defaultId).toBe(saved[0].id)
+
+    // checkout settles again on show and now delivers to the new address
+    const address = screen('pages/checkout/index').locator('.checkout-address')
+    await expect.poll(() => address.textContent()).toContain('林小满')
+    const text = (await address.textContent()) ?? ''
+    for (const part of ['13800000000', '浙江省', '杭州市', '西湖区', '文三路478号华星时代广场A座8楼']) expect(text).toContain(part)
+    expect(text).not.toContain('请选择配送地址')
+    // the delivery fee is priced now that there is somewhere to deliver to
+    expect(await screen('pages/checkout/index').textContent()).not.toContain('请先选择配送地址')
+    await settled()
+    await page.waitForTimeout(400)
+    await snap(page, 'checkout-new-address')
   })
 
-  it('the edit form opens filled, and a saved change shows on the list', async () => {
-    await navTo('pages/address/index', {})
+  it('the edit form opens filled, and the changed address is chosen back on checkout', async () => {
+    await screen('pages/checkout/index').locator('.checkout-address').click()
+    await expect.poll(topRoute).toBe('pages/address/index')
     const book = screen('pages/address/index')
     await book.locator('.address-card').first().waitFor()
     await expect.poll(() => book.locator('.address-card__choose-text').first().textContent()).toBe('默认')
@@ -218,11 +258,16 @@ describe('cart and address book', () => {
     await expect.poll(() => form.locator('input[name="region"]').inputValue()).toBe('浙江省 杭州市 西湖区')
     await settled()
     await snap(page, 'address-update')
-    await form.locator('input[name="detail"]').fill('文三路500号')
+    await form.getByPlaceholder('街道门牌、楼层等信息').fill('文三路500号')
     await form.getByRole('button', { name: '保存' }).click()
     await expect.poll(topRoute).toBe('pages/address/index')
     await expect.poll(() => book.locator('.address-card').first().textContent()).toContain('文三路500号')
     await settled()
     await snap(page, 'address-list')
+
+    // in the chooser the card itself picks the address for checkout
+    await book.getByText('文三路500号').click()
+    await expect.poll(topRoute).toBe('pages/checkout/index')
+    await expect.poll(() => screen('pages/checkout/index').locator('.checkout-address').textContent()).toContain('文三路500号')
   })
 })
