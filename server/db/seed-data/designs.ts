@@ -234,7 +234,8 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
   ]
 
   const settings = (title: string, bg: string, titleBg: string, textColor: 'white' | 'black', showNoMoreTips = true): PageSettings => ({
-    params: { title, share_title: `Quillaby 清库特卖 · ${title}`, showNoMoreTips },
+    // the home design's title already names the shop
+    params: { title, share_title: title.startsWith('Quillaby') ? title : `Quillaby 清库特卖 · ${title}`, showNoMoreTips },
     style: { titleBackgroundColor: titleBg, titleTextColor: textColor, BackgroundColor: bg },
   })
 
