@@ -70,6 +70,8 @@ export interface PageView {
   refreshing: boolean
   /** set by the page host: the screen's scrolling element */
   scroller: HTMLElement | null
+  /** set by the page host: where the screen's hidden web views are drawn */
+  webviewHost: HTMLElement | null
 }
 
 export interface PageEntry {
@@ -172,6 +174,7 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
       titleBarText: config.style.titleBarText,
       refreshing: false,
       scroller: null,
+      webviewHost: null,
     }) as PageView
     return {
       record,

@@ -292,7 +292,7 @@ export interface HiddenWebView {
 }
 
 export interface WebViewService {
-  /** creates a hidden child web view of the top screen */
+  /** creates a hidden child web view of the top screen; it closes when that screen unloads */
   create(id: string): HiddenWebView
   getById(id: string): HiddenWebView | null
   closeById(id: string): void

@@ -2,22 +2,23 @@ import type { Platform } from '../types'
 import { createBrowserChrome } from './chrome'
 import { createBrowserDialog } from './dialog'
 import { createBrowserHttp } from './http'
-import { createBrowserNavigator } from './navigator'
+import { createBrowserNavigator, currentPageRuntime } from './navigator'
 import { createBrowserOneClick } from './one-click'
 import { createBrowserPhone } from './phone'
 import { createBrowserPush } from './push'
 import { loadSimulation } from './simulation'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
-import { createBrowserWebView } from './webview'
+import { createBrowserWebView, topScreenOwner } from './webview'
 
 export { getSimulation, loadSimulation } from './simulation'
 
 /** the runtime of the browser build; services read the simulation switches when called */
 export function createBrowserPlatform(): Platform {
   const storage = createBrowserStorage()
+  const nav = createBrowserNavigator()
   return {
-    nav: createBrowserNavigator(),
+    nav,
     chrome: createBrowserChrome(),
     dialog: createBrowserDialog(),
     storage,
@@ -26,7 +27,7 @@ export function createBrowserPlatform(): Platform {
     phone: createBrowserPhone(storage),
     push: createBrowserPush(storage),
     oneClick: createBrowserOneClick(),
-    webview: createBrowserWebView(),
+    webview: createBrowserWebView({ owner: topScreenOwner(currentPageRuntime()) }),
   }
 }
 

@@ -58,8 +58,9 @@ export interface TestPlatformOptions {
 }
 
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const nav = createTestNavigator(options.nav)
   return {
-    nav: createTestNavigator(options.nav),
+    nav,
     chrome: createTestChrome(),
     dialog: createTestDialog(options.dialog),
     storage: createTestStorage(options.storage),
@@ -68,7 +69,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     phone: createTestPhone(options.phone),
     push: createTestPush(options.push?.clientId),
     oneClick: createTestOneClick(options.oneClick?.available),
-    webview: createTestWebView(),
+    webview: createTestWebView(nav),
   }
 }
 

@@ -20,8 +20,10 @@ export interface TestNavigator extends NavigatorService {
   pages: PageRecord[]
   /** the top record */
   top(): PageRecord | undefined
-  /** replaces the fake stack (without recording a call) */
+  /** replaces the fake stack (without recording a call); the screens left out unload */
   setPages(urls: string[]): void
+  /** hears each screen that unloads, top first; returns its removal */
+  onUnload(cb: (page: PageRecord) => void): () => void
 }
 
 export interface TestNavigatorOptions {
@@ -42,13 +44,26 @@ export function createTestNavigator(options: TestNavigatorOptions = {}): TestNav
     return { id: nextId++, route: parsed.route, query: parsed.query, fullPath: parsed.fullPath, exposed: {} }
   }
   const isTab = (route: string) => known.some((r) => r.route === route && r.isTab)
+  const unloadListeners = new Set<(page: PageRecord) => void>()
+
+  /** unloads the screens of `before` now off the stack; as in the runtime, a tab screen stays alive unless everything closes */
+  function unloadGone(before: PageRecord[], closeTabs: boolean) {
+    const gone = before.filter((p) => !nav.pages.includes(p)).reverse()
+    for (const page of gone) if (closeTabs || !isTab(page.route)) unloadListeners.forEach((cb) => cb(page))
+  }
 
   const nav: TestNavigator = {
     calls: [],
     pages: [],
     top: () => nav.pages[nav.pages.length - 1],
     setPages(urls) {
+      const before = [...nav.pages]
       nav.pages = urls.map((url) => record('setPages', url))
+      unloadGone(before, true)
+    },
+    onUnload(cb) {
+      unloadListeners.add(cb)
+      return () => unloadListeners.delete(cb)
     },
 
     async navigateTo(url) {
@@ -61,23 +76,31 @@ export function createTestNavigator(options: TestNavigatorOptions = {}): TestNav
       nav.calls.push({ method: 'redirectTo', url })
       const page = record('redirectTo', url)
       if (isTab(page.route)) throw { errMsg: 'redirectTo:fail can not redirectTo a tabbar page' }
+      const before = [...nav.pages]
       nav.pages.splice(nav.pages.length - 1, 1, page)
+      unloadGone(before, false)
     },
     async switchTab(url) {
       nav.calls.push({ method: 'switchTab', url })
       const page = record('switchTab', url)
       if (!isTab(page.route)) throw { errMsg: 'switchTab:fail can not switch to no-tabBar page' }
+      const before = nav.pages
       nav.pages = [{ ...page, query: {}, fullPath: `/${page.route}` }]
+      unloadGone(before, false)
     },
     async navigateBack(delta = 1) {
       nav.calls.push({ method: 'navigateBack', delta })
       const steps = Math.min(Number.isInteger(delta) && delta > 0 ? delta : 1, nav.pages.length - 1)
       if (steps < 1) throw { errMsg: 'navigateBack:fail cannot navigate back at first page.' }
+      const before = [...nav.pages]
       nav.pages.splice(nav.pages.length - steps, steps)
+      unloadGone(before, false)
     },
     async reLaunch(url) {
       nav.calls.push({ method: 'reLaunch', url })
+      const before = nav.pages
       nav.pages = [record('reLaunch', url)]
+      unloadGone(before, true)
     },
     getCurrentPages: () => [...nav.pages],
   }

@@ -17,6 +17,7 @@ import type {
   OneClickLoginResult,
   OneClickLoginService,
   OneClickLoginUi,
+  PageRecord,
   PermissionResult,
   PhoneService,
   PushMessage,
@@ -647,10 +648,22 @@ export interface TestWebViewService extends WebViewService {
   readonly openIds: string[]
   /** the page of web view `id` has loaded */
   finishLoad(id: string): void
+  /** the screen that was on top when open web view `id` was created; null when unknown */
+  ownerOf(id: string): PageRecord | null
 }
 
-export function createTestWebView(): TestWebViewService {
-  const views = new Map<string, { view: HiddenWebView; loaded: Set<() => void> }>()
+/** what the double learns from a navigator: the top screen, and which screens unload when it can tell */
+export interface WebViewScreens {
+  top(): PageRecord | undefined
+  onUnload?(cb: (page: PageRecord) => void): () => void
+}
+
+export function createTestWebView(screens?: WebViewScreens): TestWebViewService {
+  const views = new Map<string, { view: HiddenWebView; loaded: Set<() => void>; owner: PageRecord | null }>()
+  // a view closes with the screen it belongs to, as on the phone
+  screens?.onUnload?.((page) => {
+    for (const entry of [...views.values()]) if (entry.owner?.id === page.id) entry.view.close()
+  })
   const w: TestWebViewService = {
     log: [],
     get openIds() {
@@ -660,6 +673,7 @@ export function createTestWebView(): TestWebViewService {
       const entry = views.get(id)
       if (entry) [...entry.loaded].forEach((cb) => cb())
     },
+    ownerOf: (id) => views.get(id)?.owner ?? null,
     create(id) {
       views.get(id)?.view.close()
       const loaded = new Set<() => void>()
@@ -677,7 +691,7 @@ export function createTestWebView(): TestWebViewService {
           w.log.push({ kind: 'close', id })
         },
       }
-      views.set(id, { view, loaded })
+      views.set(id, { view, loaded, owner: screens?.top() ?? null })
       w.log.push({ kind: 'create', id })
       return view
     },

@@ -31,6 +31,20 @@ describe('createTestNavigator', () => {
   })
 
   it.each([
+    { name: 'navigateBack(2)', run: (n: ReturnType<typeof createTestNavigator>) => n.navigateBack(2), unloaded: ['/pages/checkout/index', '/pages/goods/detail?goodsId=1'] },
+    { name: 'redirectTo', run: (n: ReturnType<typeof createTestNavigator>) => n.redirectTo('/pages/order/index'), unloaded: ['/pages/checkout/index'] },
+    { name: 'switchTab (a tab screen stays alive)', run: (n: ReturnType<typeof createTestNavigator>) => n.switchTab('/pages/user/index'), unloaded: ['/pages/checkout/index', '/pages/goods/detail?goodsId=1'] },
+    { name: 'reLaunch (everything closes)', run: (n: ReturnType<typeof createTestNavigator>) => n.reLaunch('/pages/login/index'), unloaded: ['/pages/checkout/index', '/pages/goods/detail?goodsId=1', '/pages/index/index'] },
+    { name: 'navigateTo (nothing closes)', run: (n: ReturnType<typeof createTestNavigator>) => n.navigateTo('/pages/order/index'), unloaded: [] },
+  ])('tells which screens unload, top first: $name', async ({ run, unloaded }) => {
+    const nav = createTestNavigator({ pages: ['/pages/index/index', '/pages/goods/detail?goodsId=1', '/pages/checkout/index'] })
+    const heard: string[] = []
+    nav.onUnload((page) => heard.push(page.fullPath))
+    await run(nav)
+    expect(heard).toEqual(unloaded)
+  })
+
+  it.each([
     { name: 'redirectTo a tab', run: (n: ReturnType<typeof createTestNavigator>) => n.redirectTo('/pages/user/index') },
     { name: 'switchTab to a non-tab', run: (n: ReturnType<typeof createTestNavigator>) => n.switchTab('/pages/login/index') },
     { name: 'an unknown route', run: (n: ReturnType<typeof createTestNavigator>) => n.navigateTo('/pages/none/index') },

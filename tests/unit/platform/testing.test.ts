@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
-import { installTestPlatform, jsonResponse } from '@/platform/testing'
+import { createTestWebView, installTestPlatform, jsonResponse } from '@/platform/testing'
 
 // The doubles every screen test relies on: what they record and how they answer.
 
@@ -162,6 +162,39 @@ describe('test platform', () => {
       platform.webview.closeById('wechatPay')
       expect(t.webview.log.map((e) => e.kind)).toEqual(['create', 'load', 'close', 'create', 'close'])
       expect(platform.webview.getById('wechatPay')).toBeNull()
+    })
+
+    it("records the top screen as a web view's owner and closes the view when that screen unloads", async () => {
+      const t = installTestPlatform({ nav: { pages: ['/pages/index/index', '/pages/order/index'] } })
+      platform.webview.create('wechatPay')
+      const owner = t.nav.top()
+      await platform.nav.navigateTo('/pages/order/detail?orderId=3')
+      platform.webview.create('alipay')
+      expect(t.webview.ownerOf('wechatPay')).toBe(owner)
+      expect(t.webview.ownerOf('alipay')?.fullPath).toBe('/pages/order/detail?orderId=3')
+      await platform.nav.navigateBack()
+      expect(t.webview.openIds).toEqual(['wechatPay'])
+      expect(platform.webview.getById('alipay')).toBeNull()
+      await platform.nav.redirectTo('/pages/checkout/order-result/index?orderId=3')
+      expect(t.webview.openIds).toEqual([])
+      expect(t.webview.log.map((e) => `${e.kind}:${e.id}`)).toEqual(['create:wechatPay', 'create:alipay', 'close:alipay', 'close:wechatPay'])
+    })
+
+    it.each([
+      { name: 'a switch to another tab keeps it', run: () => platform.nav.switchTab('/pages/user/index'), open: ['wechatPay'] },
+      { name: 'a relaunch closes it', run: () => platform.nav.reLaunch('/pages/login/index'), open: [] },
+    ])("a tab screen's web view: $name", async ({ run, open }) => {
+      const t = installTestPlatform()
+      platform.webview.create('wechatPay')
+      await run()
+      expect(t.webview.openIds).toEqual(open)
+    })
+
+    it('a web view made on its own has no owner and stays until closed', async () => {
+      const view = createTestWebView()
+      view.create('alipay')
+      expect(view.ownerOf('alipay')).toBeNull()
+      expect(view.openIds).toEqual(['alipay'])
     })
   })
 })
