@@ -1,4 +1,6 @@
+import { computed, ref, type CSSProperties } from 'vue'
 import { platform } from '@/platform'
+import { boxRadius, textOf } from './shape'
 import { navTo } from '@/core/app'
 
 // Shared by the two title-bar blocks.
@@ -15,3 +17,30 @@ export function stickyStatusBarHeight(params: Record<string, unknown>): number {
 }
 
 export const TITLE_BAR_HEIGHT = 55
+
+export interface TitleBarProps {
+  itemStyle: Record<string, unknown>
+  params: Record<string, unknown>
+  data: Record<string, unknown>
+  sort: number
+  showComponent: boolean
+}
+
+/** the bar's own box (height, status-bar room, picture) and its buttons' corners */
+export function useTitleBarStyle(props: TitleBarProps) {
+  const statusBarHeight = ref(stickyStatusBarHeight(props.params))
+  const barStyle = computed((): CSSProperties => {
+    const picture = textOf(props.showComponent ? props.data.cutImgUrl : props.data.imgUrl)
+    return {
+      zIndex: props.sort + 99,
+      height: `${TITLE_BAR_HEIGHT + (props.showComponent ? statusBarHeight.value : 0)}px`,
+      paddingTop: props.showComponent ? `${statusBarHeight.value}px` : undefined,
+      backgroundImage: picture ? `url("${picture}")` : undefined,
+      backgroundSize: props.showComponent ? '100% auto' : 'cover',
+      backgroundRepeat: 'no-repeat',
+      backgroundPosition: props.showComponent ? 'center bottom' : undefined,
+    }
+  })
+  const buttonStyle = computed(() => ({ borderRadius: boxRadius(props.itemStyle.searchStyle) }))
+  return { statusBarHeight, barStyle, buttonStyle }
+}
