@@ -3,6 +3,7 @@ import type { Db } from '../db/index'
 import { ApiError } from '../api/errors'
 import { DeliveryStatusEnum, OrderStatusEnum, PayStatusEnum, ReceiptStatusEnum, TookStatusEnum } from '../../contract/enums'
 import { nowSeconds } from '../accounts/mobile'
+import { changePoints } from '../services/ledger'
 
 export type OrderStep = 'deliver' | 'receive' | 'complete'
 
@@ -107,14 +108,7 @@ function complete(db: Db, order: OrderRow, now: number): OrderStepResult {
     order.id,
   )
   if (order.points_bonus > 0) {
-    db.prepare('UPDATE users SET points = points + ?, updated_at = ? WHERE id = ?').run(order.points_bonus, now, order.user_id)
-    db.prepare('INSERT INTO points_logs (user_id, value, describe, remark, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      order.user_id,
-      order.points_bonus,
-      '订单完成赠送积分',
-      order.order_no,
-      now,
-    )
+    changePoints(db, { userId: order.user_id, value: order.points_bonus, describe: '订单完成赠送积分', remark: order.order_no, now })
   }
   return { order_id: order.id, order_no: order.order_no, step: 'complete' }
 }

@@ -23,6 +23,7 @@ import {
   type SettleLine,
   type Settlement,
 } from '../services/settlement'
+import { changePoints } from '../services/ledger'
 
 const EXPRESS = DeliveryTypeEnum.EXPRESS.value
 const BALANCE = PayTypeEnum.BALANCE.value
@@ -411,9 +412,8 @@ function createOrder(db: Db, userId: number, input: z.infer<typeof submitInput>,
     if (used.changes === 0) throw new ApiError('所选优惠券不存在或不可用')
   }
   if (result.pointsNum > 0) {
-    const spent = db.prepare('UPDATE users SET points = points - ?, updated_at = ? WHERE id = ? AND points >= ?').run(result.pointsNum, now, userId, result.pointsNum)
-    if (spent.changes === 0) throw new ApiError(`${p.rules.pointsName}不足，请刷新后重试`)
-    db.prepare('INSERT INTO points_logs (user_id, value, describe, remark, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, -result.pointsNum, '用户消费：' + no, '', now)
+    const spent = changePoints(db, { userId, value: -result.pointsNum, describe: '用户消费：' + no, now })
+    if (!spent) throw new ApiError(`${p.rules.pointsName}不足，请刷新后重试`)
   }
   const cartIds = p.lines.flatMap((l) => (l.cartId === null ? [] : [l.cartId]))
   if (cartIds.length > 0) db.prepare(`DELETE FROM carts WHERE user_id = ? AND id IN (${cartIds.map(() => '?').join(',')})`).run(userId, ...cartIds)

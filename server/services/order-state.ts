@@ -6,6 +6,7 @@ import type { OrderRecord } from '../../contract/records/order'
 import { refreshGoodsTotals } from '../repositories/goods'
 import { yuan } from '../repositories/money'
 import { assertPayTypeOpen, createPayment, payOrderFromBalance, type PaymentAnswer } from './payment'
+import { changePoints } from './ledger'
 
 // The shopper's own state changes of an order: cancel, confirm receipt, pay again. Each one
 // reads the order through the caller's id (another shopper's order is not found) and makes
@@ -67,14 +68,7 @@ function returnSpending(db: Db, order: OwnOrder, now: number): void {
     db.prepare('UPDATE user_coupons SET is_use = 0, used_at = NULL, order_id = NULL WHERE id = ? AND user_id = ? AND order_id = ?').run(order.coupon_id, order.user_id, order.id)
   }
   if (order.points_num > 0) {
-    db.prepare('UPDATE users SET points = points + ?, updated_at = ? WHERE id = ?').run(order.points_num, now, order.user_id)
-    db.prepare('INSERT INTO points_logs (user_id, value, describe, remark, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      order.user_id,
-      order.points_num,
-      '订单取消退回：' + order.order_no,
-      '',
-      now,
-    )
+    changePoints(db, { userId: order.user_id, value: order.points_num, describe: '订单取消退回：' + order.order_no, now })
   }
 }
 

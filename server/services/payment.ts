@@ -4,6 +4,7 @@ import { ApiError } from '../api/errors'
 import { PayStatusEnum, PayTypeEnum } from '../../contract/enums'
 import { registerPaymentSubject } from '../cashier/payments'
 import { payList } from '../operations/setting'
+import { BalanceScene, changeBalance } from './ledger'
 
 // Paying for an order, as the checkout and the order's "去支付" both do it: which pay types are
 // switched on, paying from the balance, and the cashier session of WeChat Pay / Alipay.
@@ -49,19 +50,8 @@ export function payOrderFromBalance(db: Db, order: { userId: number; orderId: nu
   try {
     return db
       .transaction((): BalancePayOutcome => {
-        const taken = db
-          .prepare('UPDATE users SET balance_cents = balance_cents - ?, updated_at = ? WHERE id = ? AND balance_cents >= ?')
-          .run(order.payCents, now, order.userId, order.payCents)
-        if (taken.changes === 0) throw new BalanceRefusal('short')
-        if (order.payCents > 0) {
-          db.prepare('INSERT INTO balance_logs (user_id, scene, money_cents, describe, remark, created_at) VALUES (?, 20, ?, ?, ?, ?)').run(
-            order.userId,
-            -order.payCents,
-            '用户消费：' + order.orderNo,
-            '',
-            now,
-          )
-        }
+        const taken = changeBalance(db, { userId: order.userId, cents: -order.payCents, scene: BalanceScene.PURCHASE, describe: '用户消费：' + order.orderNo, now })
+        if (!taken) throw new BalanceRefusal('short')
         // thrown, so the balance taken goes back
         if (!markOrderPaid(db, order.orderId, BALANCE, now)) throw new BalanceRefusal('closed')
         return 'paid'
