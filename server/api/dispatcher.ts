@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/index'
 import type { ServerConfig } from '../config'
@@ -45,13 +45,14 @@ export function registerDispatcher(app: FastifyInstance, opts: DispatcherOptions
     byPath.set(op.path, op)
   }
 
-  const handle = async (req: FastifyRequest) => {
+  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
     const query = (req.query ?? {}) as Record<string, unknown>
     const route = typeof query.s === 'string' ? query.s : ''
     const path = route.replace(/^\/?api\//, '').replace(/^\/+/, '')
     const op = byPath.get(path)
     if (!op) return envelope(500, `接口不存在：${path || '(空)'}`, [])
     if (op.method !== 'ANY' && op.method !== req.method) return envelope(500, `接口 ${path} 只接受 ${op.method} 请求`, [])
+    if (op.headers) void reply.headers(op.headers)
 
     const rawToken = req.headers.token
     const token = typeof rawToken === 'string' ? rawToken.trim() : ''

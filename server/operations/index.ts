@@ -1,4 +1,5 @@
 import type { Operation } from '../api/registry'
+import { activityOperations } from './activities'
 import { addressOperations } from './address'
 import { cartOperations } from './cart'
 import { orderActionOperations } from './order-actions'
@@ -21,6 +22,7 @@ import { versionOperations } from './version'
 
 // One module per server area; each exports its operations and is listed here once.
 export const operations: Operation[] = [
+  ...activityOperations,
   ...cartOperations,
   ...orderActionOperations,
   ...checkoutOperations,

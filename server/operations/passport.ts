@@ -5,9 +5,10 @@ import { ApiError } from '../api/errors'
 import { defineOperation, shopperOf, type OperationContext } from '../api/registry'
 import type { Db } from '../db/index'
 import { createSession, revokeSession } from '../accounts/sessions'
-import { mobileField } from '../accounts/mobile'
+import { mobileField, nowSeconds } from '../accounts/mobile'
 import { consumeSmsCode } from '../accounts/sms'
 import { redeemOneClickGrant } from '../accounts/one-click'
+import { creditInvite } from '../services/prize-wheel'
 import { createUser, findUserByInviteCode, findUserByMobile, touchLogin, userRecord, type UserRow } from '../accounts/users'
 
 const smsCodeField = z
@@ -104,7 +105,9 @@ export const register = defineOperation({
     consumeSmsCode(db, mobile, smsCode)
     const userId = db.transaction(() => {
       if (findUserByMobile(db, mobile)) refuse('该手机号已注册，请直接登录')
-      return createUser(db, { mobile, inviterId: inviter?.id ?? null, platform: platformOf(ctx) })
+      const created = createUser(db, { mobile, inviterId: inviter?.id ?? null, platform: platformOf(ctx) })
+      if (inviter) creditInvite(db, inviter.id, created, nowSeconds())
+      return created
     }).immediate()
     return { data: signIn(db, userId, ctx), message: '注册成功' }
   },
