@@ -36,7 +36,10 @@ export function useBarrageFeeds(barrage: () => BarrageInstance | null) {
   const waits = new Set<ReturnType<typeof setTimeout>>()
 
   function wait(ms: number): Promise<void> {
+    if (ms <= 0) return Promise.resolve()
     return new Promise((resolve) => {
+      // a pass that outlives the screen waits for ever instead of starting another
+      if (isDestroy) return
       const t = setTimeout(() => {
         waits.delete(t)
         resolve()

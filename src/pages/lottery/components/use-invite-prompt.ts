@@ -61,7 +61,7 @@ export function useInvitePrompt(userInfo: Ref<ActivityUser>, reload: () => Promi
       return
     }
     try {
-      await UserApi.saveUserMessage({ form: { invite_code: code, nick_name: '' } })
+      await UserApi.saveUserMessage({ invite_code: code, nick_name: '' })
       $toast(LotteryTexts.inviteSaved)
       handleInviteCodeInputCancel()
       void reload()
