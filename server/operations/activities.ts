@@ -22,6 +22,7 @@ import {
   type ActivityRow,
   type PrizeRow,
 } from '../services/prize-wheel'
+import { claimOperations } from './prize-claim'
 
 // The prize wheel: the activity with its prizes and the caller's draws, the draw itself, and
 // the public feeds of recent wins.
@@ -194,4 +195,4 @@ export const shareSuccess = defineOperation({
   },
 })
 
-export const activityOperations = [activitiesInfo, luckyDraw, floatDrawList, luckyPrizePop, shareSuccess]
+export const activityOperations = [activitiesInfo, luckyDraw, floatDrawList, luckyPrizePop, shareSuccess, ...claimOperations]
