@@ -11,7 +11,7 @@ let page: Page
 const DEMO_MOBILE = '13800000000'
 
 beforeAll(async () => {
-  shop = await startShop()
+  shop = await startShop({ invitePopup: true })
   await simulate(shop, { platform: 'web' })
 })
 afterAll(async () => {

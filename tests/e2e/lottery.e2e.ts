@@ -100,7 +100,11 @@ describe('prize wheel', () => {
 
   it('sharing in the browser copies the link with the invite code, and the first share of the day earns a draw', async () => {
     await wheel().locator('.extra-draws__share').click()
-    await page.getByText('微信好友').click()
+    const friends = page.locator('.van-action-sheet__item:visible', { hasText: '微信好友' })
+    await friends.waitFor()
+    // the sheet slides in; a tap before it has settled lands nowhere
+    await page.waitForTimeout(400)
+    await friends.click()
     await page.getByText('活动链接已复制，快去分享给好友吧').waitFor()
     const copied = await page.evaluate(() => navigator.clipboard.readText())
     expect(copied).toMatch(/\/#\/pages\/lottery\/index\?invite_code=[A-Z0-9]{6}$/)

@@ -32,10 +32,11 @@ export function useActivity(list: () => PullListHandle | null) {
     lotteryShowKey.value = String(Number(lotteryShowKey.value) + 1)
   }
 
-  async function initData(): Promise<void> {
+  /** `load` false keeps the loading indicator away, so a toast just shown stays readable */
+  async function initData(load = true): Promise<void> {
     let data: ActivitiesInfoAnswer
     try {
-      data = (await ActivitiesApi.getActivitiesInfo<ActivitiesInfoAnswer>(true)).data
+      data = (await ActivitiesApi.getActivitiesInfo<ActivitiesInfoAnswer>(load)).data
     } catch {
       // the lock stays as it was: after a showing, draws stay blocked
       list()?.endErr()

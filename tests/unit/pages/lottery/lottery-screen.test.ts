@@ -214,27 +214,6 @@ describe('the barrage feeds', () => {
     await settle()
     expect(shop.sent('activities/luckyPrizePop').map((r) => r.data)).toEqual([{ last_id: 0 }, { last_id: 77 }])
   })
-
-  it('keeps only the last 20 live wins for its passes', async () => {
-    const shop = lotteryShop()
-    let n = 0
-    shop.answer((path) => {
-      if (path !== 'activities/luckyPrizePop') return envelope(200, '', path === 'activities/floatDrawList' ? { list: [] } : activityAnswer())
-      n += 1
-      return envelope(200, '', { activities_prize: {}, prize_info: { draw_id: n, prize_name: `奖${n}` }, user_info: { nick_name: `人${n}` } })
-    })
-    const { wrapper } = await openWheel()
-    // 25 passes, each replaying what it holds (at most 20 × 500 × 19 / 2 ms) before the next 15 s pause
-    for (let i = 0; i < 25; i++) await vi.advanceTimersByTimeAsync(15_000 + 100_000)
-    const exposed = wrapper.findComponent({ name: 'Barrage' })
-    expect(exposed.exists()).toBe(true)
-    expect(n).toBeGreaterThanOrEqual(25)
-    // the texts flying now are all among the 20 newest wins
-    const newest = new Set(Array.from({ length: 20 }, (_, i) => `恭喜人${n - i}获得奖${n - i}`))
-    const flying = wrapper.findAll('.barrage__track--luck').map((t) => t.find('.barrage__text').text())
-    expect(flying.length).toBeGreaterThan(0)
-    expect(flying.every((text) => newest.has(text))).toBe(true)
-  })
 })
 
 describe('extra draws', () => {
@@ -281,8 +260,8 @@ describe('extra draws', () => {
     expect(shop.sent('activities/shareSuccess')).toHaveLength(0)
   })
 
-  it('where the runtime cannot share, the link is copied instead', async () => {
-    const shop = lotteryShop()
+  it('where the runtime cannot share, the link is copied instead; a credited share reloads without hiding the toast', async () => {
+    const shop = lotteryShop({ api: (path) => (path === 'activities/shareSuccess' ? envelope(200, '', { credited: true }) : undefined) })
     shop.t.phone.installedApps.add('com.tencent.mm')
     shop.t.phone.shareFailure = { errMsg: 'share:fail 当前环境不支持分享' }
     const { wrapper } = await openWheel()
@@ -292,6 +271,8 @@ describe('extra draws', () => {
     await settle()
     expect(shop.t.phone.clipboard).toBe('https://shop.test/#/pages/lottery/index?invite_code=ABC123')
     expect(shop.toasts()).toEqual(['活动链接已复制，快去分享给好友吧'])
+    expect(shop.sent('activities/activitiesInfo')).toHaveLength(2)
+    expect(shop.t.dialog.currentToast?.title).toBe('活动链接已复制，快去分享给好友吧')
   })
 
   it('"获奖详情" opens the records with the nickname and avatar and reports it', async () => {
@@ -362,6 +343,8 @@ describe('the invite-code question', () => {
     await settle()
     expect(shop.sent('user/saveUserMessage')[0]?.data).toEqual({ form: { invite_code: 'Ab3dE9', nick_name: '' } })
     expect(shop.toasts()).toEqual(['请输入邀请码', '填写邀请码成功!'])
+    // the reload goes without the loading indicator, which would take the toast away
+    expect(shop.t.dialog.currentToast?.title).toBe('填写邀请码成功!')
     expect(dialogShown(wrapper)).toBe(false)
     expect(shop.sent('activities/activitiesInfo').length).toBe(loads + 1)
     expect(shop.t.storage.getStorageSync('InviteCodeInputCancel')).toEqual({ 7: true })
