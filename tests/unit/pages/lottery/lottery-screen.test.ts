@@ -387,3 +387,53 @@ describe('leaving the screen', () => {
     expect(wrapper.find('.lottery__cover').exists()).toBe(false)
   })
 })
+
+describe('one-click login from the wheel', () => {
+  const LOGIN_ANSWER = { token: 'tok-9', userId: 9, userInfo: { user_id: 9, nick_name: '', mobile: '13800000009', invite_code: 'NEW009', pid: 0 } }
+
+  function oneClickShop() {
+    const shop = lotteryShop({
+      loggedIn: false,
+      system: { channel: 'default' },
+      api: (path) => {
+        if (path === 'AppBusinessSetting/getBusinessSetting') return envelope(200, '', { is_setting: 1 })
+        if (path === 'passport/fastLogin') return envelope(200, '登录成功', LOGIN_ANSWER)
+        return undefined
+      },
+    })
+    shop.t.oneClick.available = true
+    return shop
+  }
+
+  it('logs in on the operator page, reloads the wheel and asks for an invite code at once', async () => {
+    const shop = oneClickShop()
+    const { wrapper } = await openWheel()
+    await wrapper.find('.lottery-header__login').trigger('click')
+    await settle()
+    expect(shop.t.oneClick.logins).toHaveLength(1)
+    expect(shop.t.nav.calls).toEqual([])
+    const loads = shop.sent('activities/activitiesInfo').length
+    shop.t.oneClick.answerLogin({ openid: 'op-1', access_token: 'at-1' })
+    await settle()
+    await settle()
+    expect(shop.sent('passport/fastLogin')[0]?.data).toEqual({ form: { openid: 'op-1', accessToken: 'at-1' } })
+    expect(shop.t.oneClick.authViewOpen).toBe(false)
+    expect(shop.sent('activities/activitiesInfo').length).toBe(loads + 1)
+    expect(wrapper.findComponent({ name: 'InviteCodeDialog' }).props('show')).toBe(true)
+  })
+
+  it.each([
+    { name: 'the shopper closes the operator page: nothing more', errMsg: '用户关闭验证界面', nav: [], toast: [] },
+    { name: 'another failure opens the login screen and tells it 1 s later', errMsg: '一键登录失败', nav: [{ method: 'navigateTo', url: '/pages/login/index' }], toast: ['一键登录失败'] },
+  ])('$name', async ({ errMsg, nav, toast }) => {
+    const shop = oneClickShop()
+    const { wrapper } = await openWheel()
+    await wrapper.find('.lottery-header__login').trigger('click')
+    await settle()
+    shop.t.oneClick.answerLogin({ errMsg, code: 1 })
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shop.t.nav.calls).toEqual(nav)
+    expect(shop.toasts()).toEqual(toast)
+  })
+})
