@@ -104,7 +104,6 @@ describe('settlement amounts for a fixed cart', () => {
 let server: TestServer
 const fx = { userId: 0, token: '', otherToken: '', goodsId: 0, skuId: 0, cheapSku: 0, addressId: 0, tibetAddressId: 0 }
 
-
 function now() {
   return Math.floor(Date.now() / 1000)
 }
