@@ -78,10 +78,16 @@ describe('goods blocks on the home page', () => {
     const bar = page.locator('.goods-page .goods-sort').first()
     await bar.waitFor({ state: 'attached', timeout: 20_000 })
     await bar.scrollIntoViewIfNeeded()
-    const asked = page.waitForRequest((req) => req.url().includes('goods/list') && req.url().includes('sortPrice=1'))
+    const asked = page.waitForResponse((res) => res.url().includes('goods/list') && res.url().includes('sortType=price') && res.url().includes('sortPrice=0'))
     await bar.getByText('价格').click()
     await asked
     await expect.poll(() => bar.locator('[data-arrow="up"]').evaluate((el) => getComputedStyle(el).borderBottomColor)).toBe('rgb(255, 92, 51)')
+    // the up arrow lists the cheapest goods first
+    const prices = async () =>
+      (await page.locator('.goods-page__goods').first().locator('[class$="__price"]').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
+    await expect.poll(async () => (await prices()).length).toBeGreaterThan(3)
+    const shown = await prices()
+    expect(shown).toEqual([...shown].sort((a, b) => a - b))
     await snap(page, 'goods-blocks-sorted-list')
     await context.close()
   })
