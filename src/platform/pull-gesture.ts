@@ -51,13 +51,14 @@ export function attachPullGesture(box: HTMLElement, options: PullGestureOptions)
     if (touch && move(touch.clientY) && e.cancelable) e.preventDefault()
   }
   const onPointerDown = (e: PointerEvent) => {
-    if (e.pointerType !== 'mouse' || e.button !== 0) return
-    start(e.clientY)
-    if (startY !== null) box.setPointerCapture?.(e.pointerId)
+    if (e.pointerType === 'mouse' && e.button === 0) start(e.clientY)
   }
   const onPointerMove = (e: PointerEvent) => {
-    // a drag selects text unless the pull takes the move
-    if (e.pointerType === 'mouse' && move(e.clientY)) e.preventDefault()
+    if (e.pointerType !== 'mouse' || !move(e.clientY)) return
+    // a drag selects text unless the pull takes the move; captured only once it is a pull,
+    // since a captured press would send its click to the box instead of what was pressed
+    e.preventDefault()
+    if (!box.hasPointerCapture?.(e.pointerId)) box.setPointerCapture?.(e.pointerId)
   }
   const onPointerUp = (e: PointerEvent) => {
     if (e.pointerType === 'mouse') release()

@@ -63,14 +63,14 @@ export function createHashHistory(win: Window = window): HashHistory {
   }
   let silentBack: (() => void) | null = null
   let onMove: (pos: number | null, path: string) => void = () => {}
-  const currentPath = () => {
-    const hash = win.location.hash.replace(/^#/, '')
+  const decoded = (path: string) => {
     try {
-      return decodeURI(hash)
+      return decodeURI(path)
     } catch {
-      return hash
+      return path
     }
   }
+  const currentPath = () => decoded(win.location.hash.replace(/^#/, ''))
   const href = (path: string) => `${win.location.pathname}${win.location.search}#${path}`
 
   function onPopState(event: PopStateEvent) {
@@ -98,7 +98,7 @@ export function createHashHistory(win: Window = window): HashHistory {
       const state: unknown = win.history.state
       if (!isOurState(state, session)) return null
       const kept = trail.slice(0, state.pos + 1)
-      return kept.length === state.pos + 1 && kept[state.pos] === currentPath() ? kept : null
+      return kept.length === state.pos + 1 && decoded(kept[state.pos]) === currentPath() ? kept : null
     },
     back(steps) {
       return new Promise<void>((done) => {
