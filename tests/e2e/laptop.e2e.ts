@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startShop, type Shop } from './support/harness'
-import { topRoute } from './support/shopper'
+import { openAsShopper, topRoute } from './support/shopper'
 
 // The web build on a laptop: a mouse or trackpad instead of a finger, and the browser's own
 // reload and back buttons.
@@ -49,5 +49,31 @@ describe('on a laptop', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/search/index')
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  })
+
+  it("the browser's back button closes a question with the screen it belongs to", async () => {
+    const { db } = shop.server
+    const { page } = await openAsShopper(shop, '13912347001', '/#/pages/user/index', (userId) => {
+      const now = Math.floor(Date.now() / 1000)
+      db.prepare('INSERT INTO addresses (user_id, name, phone, province_id, city_id, region_id, detail, created_at, updated_at) VALUES (?, ?, ?, 330000, 330100, 330106, ?, ?, ?)').run(
+        userId,
+        '林小满',
+        '13800000000',
+        '文三路478号',
+        now,
+        now,
+      )
+    })
+    await expect.poll(() => topRoute(page)).toBe('pages/user/index')
+    await page.locator(SHOWN).getByText('收货地址').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/address/index')
+    await page.locator(`${SHOWN} .address-card`).getByText('删除').click()
+    const question = page.getByText('您确定要删除当前收货地址吗?')
+    await question.waitFor()
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/user/index')
+    await question.waitFor({ state: 'hidden' })
+    // the question answered cancel: the address is still there
+    expect(db.prepare('SELECT COUNT(*) FROM addresses WHERE detail = ?').pluck().get('文三路478号')).toBe(1)
   })
 })
