@@ -2,7 +2,7 @@ import { productPicture } from '../../media/svg'
 import type { SeedContext, SeededGoods } from './shop'
 import type { SeededShop } from './content'
 import type { SeededCampaigns } from './campaigns'
-import { dayStart } from './campaigns'
+import { receivedPeriod } from '../../services/coupon-period'
 import { DAY } from './random'
 import { ORDER_STATUS, PAY_STATUS, PAY_TYPE, DELIVERY_STATUS, RECEIPT_STATUS, TOOK_STATUS } from '../../../contract/enums'
 
@@ -67,8 +67,7 @@ export function seedShopperHistory(ctx: SeedContext, shop: SeededShop, campaigns
       apply_goods_ids: string
       describe: string
     }
-    const start = c.expire_type === 10 ? receivedAt : (c.start_at ?? receivedAt)
-    const end = c.expire_type === 10 ? dayStart(receivedAt) + c.expire_day * DAY - 1 : (c.end_at ?? receivedAt)
+    const { startAt: start, endAt: end } = receivedPeriod(c, receivedAt)
     db.prepare('UPDATE coupons SET receive_num = receive_num + 1 WHERE id = ?').run(couponId)
     return Number(
       insertUserCoupon.run(couponId, demo, c.name, c.coupon_type, c.reduce_price_cents, c.discount_rate, c.min_price_cents, c.expire_type, c.expire_day, start, end, c.apply_goods_ids, c.describe, isUse, isUse ? receivedAt + DAY : null, receivedAt)
