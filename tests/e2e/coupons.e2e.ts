@@ -70,6 +70,8 @@ describe('coupons', () => {
     await expect.poll(topRoute).toBe('pages/coupon/index')
     await screen('pages/coupon/index').locator('.coupon-ticket').first().waitFor()
     await settled()
+    // the right part's picture, whose data address holds quotes and spaces, is drawn
+    expect(await screen('pages/coupon/index').locator('.coupon-ticket__right').first().evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml/)
     await snapWidths('coupon-centre')
   })
 
@@ -128,6 +130,10 @@ describe('coupons', () => {
 
     await page.locator('.checkout-prices__coupon[role="button"]').click()
     await page.locator('.coupon-card', { hasText: NO_THRESHOLD }).locator('.coupon-card__main').click()
+    await page.waitForTimeout(400)
+    // the sheet frames the chosen coupon with its background picture
+    expect(await page.locator('.coupon-card', { hasText: NO_THRESHOLD }).locator('.coupon-card__main').evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml/)
+    await snap(page, 'coupon-sheet-at-checkout')
     await page.locator('.coupon-sheet__confirm').click()
     await expect.poll(() => page.locator('.checkout-prices__coupon').textContent()).toContain('-￥5.00')
     await expect.poll(async () => cents(await page.locator('.checkout__pay-price').textContent())).toBe(before - 500)
@@ -194,5 +200,21 @@ describe('coupons', () => {
     expect(names).toEqual(['零食满减券', '全场9折券', '限量满99减30', '今日专享满59减8'])
     expect(await block.locator('.coupon-ticket', { hasText: '限量满99减30' }).locator('.coupon-block__receive').textContent()).toBe('已领取')
     await snapWidths('welcome-coupon-block')
+  })
+  it('a coupon whose end has passed shows under 已过期 with its stamp', async () => {
+    // the clock is not moved in this walk: the newcomer coupon's end is put in the past
+    shop.server.db
+      .prepare("UPDATE user_coupons SET start_at = start_at - 9 * 86400, end_at = ? WHERE user_id = ? AND name = '新人专享券'")
+      .run(Math.floor(Date.now() / 1000) - 60, userId)
+    await page.goto(`${shop.server.url}/#/pages/my-coupon/index`)
+    const mine = screen('pages/my-coupon/index')
+    await mine.locator('.pull-list__empty, .coupon-ticket').first().waitFor()
+    await mine.locator('.van-tab', { hasText: '已过期' }).click()
+    const expired = mine.locator('.coupon-ticket', { hasText: '20' })
+    await expired.waitFor()
+    expect(await expired.locator('.coupon-ticket__stamp').getAttribute('alt')).toBe('已过期')
+    expect(await expired.locator('.coupon-ticket__left--grey').count()).toBe(1)
+    await settled()
+    await snapWidths('my-coupon-expired')
   })
 })
