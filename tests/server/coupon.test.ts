@@ -4,39 +4,18 @@ import { PATHS } from '../../contract/paths'
 import type { CouponRecord, UserCouponRecord } from '../../contract/records/coupon'
 import { createSession } from '../../server/accounts/sessions'
 import { startTestServer, type TestServer } from '../../server/testing'
+import { addUser, apiCaller, nowSeconds, type Answer, type Caller } from './support/shop'
 
 let server: TestServer
 let shopperId = 0
 let shopper = ''
 
-interface Answer<T = Record<string, unknown>> {
-  status: number
-  message: string
-  data: T
-}
-
-async function call<T = Record<string, unknown>>(path: string, token: string | null, payload: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST'): Promise<Answer<T>> {
-  const res = await server.app.inject({
-    method,
-    url: `/index.php?s=/api/${path}`,
-    headers: token ? { token } : {},
-    ...(method === 'POST' ? { payload } : { query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, String(v)])) }),
-  })
-  return res.json() as Answer<T>
-}
-
-const now = () => Math.floor(Date.now() / 1000)
+const call = apiCaller(() => server) as <T = Record<string, unknown>>(...args: Parameters<Caller>) => Promise<Answer<T>>
+const now = nowSeconds
 const DAY = 24 * 3600
 
-function addUser(mobile: string): number {
-  const at = now()
-  return Number(
-    server.db.prepare('INSERT INTO users (mobile, nickname, invite_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(mobile, mobile, `inv-${mobile}`, at, at).lastInsertRowid,
-  )
-}
-
 async function newShopper(mobile: string): Promise<{ id: number; token: string }> {
-  const id = addUser(mobile)
+  const id = addUser(server.db, mobile)
   return { id, token: createSession(server.db, id, 3600) }
 }
 
