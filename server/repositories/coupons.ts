@@ -12,7 +12,8 @@ import { offsetOf, paginate, type PageRequest } from './paging'
 // Coupons the shop offers and the ones shoppers hold. A received coupon is a row of
 // `user_coupons` carrying its own copy of the terms: the checkout settles against that row.
 
-interface CouponRow {
+/** a coupon as the shop offers it */
+export interface CouponRow {
   id: number
   name: string
   coupon_type: number

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PHONE, snap, startShop, type Shop } from './support/harness'
-import { sendCode, settled as settledOn, simulate, topRoute as topRouteOf } from './support/shopper'
+import { registerBySms, settled as settledOn, simulate, topRoute as topRouteOf } from './support/shopper'
 
 // A new shopper receives a coupon in the coupon centre, finds it under "未使用", spends it at
 // checkout and then finds it under "已使用"; the coupon block of the home page receives
@@ -52,14 +52,7 @@ const cents = (text: string | null) => Math.round(Number((text ?? '').replace(/[
 
 describe('coupons', () => {
   it('a new shopper registers and opens the coupon centre from the user centre', async () => {
-    await page.locator('.login-main__submit').waitFor()
-    await settled()
-    await expect.poll(() => page.locator('.login-main__submit').textContent()).toContain('注册')
-    const code = await sendCode(shop, page, MOBILE)
-    await page.locator('input[name="smsCode"]').fill(code)
-    await page.locator('.login-consent .van-checkbox').click()
-    await page.locator('.login-main__submit').click()
-    await page.getByText('注册成功').waitFor()
+    await registerBySms(shop, page, MOBILE)
     await expect.poll(topRoute, { timeout: 5000 }).toBe('pages/index/index')
     userId = shop.server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(MOBILE) as number
     expect(userId).toBeGreaterThan(0)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { couponTarget, cornerText, expiryHint, minText, scopeText, timeLeftText, toneOf, validityText, valueText, type CardCoupon, type CouponCardMode } from '@/components/coupon-card'
 import { offered, received } from './coupon-fixture'
 
-const card = (c: ReturnType<typeof offered> | ReturnType<typeof received>, over: Partial<CardCoupon> = {}): CardCoupon => ({ ...c, open: false, ...over })
+const card = (c: Omit<CardCoupon, 'open'>, over: Partial<CardCoupon> = {}): CardCoupon => ({ ...c, open: false, ...over })
 
 describe('coupon card value and least-amount texts', () => {
   it.each([

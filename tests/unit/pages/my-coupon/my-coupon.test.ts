@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { UserCouponRecord } from '@contract/records/coupon'
+import type { HttpResponse } from '@/platform'
 import MyCouponPage from '@/pages/my-coupon/index.vue'
 import { mountPage } from '@/platform/testing/mount-page'
 import { envelope, held, settle, type ApiAnswer } from '../../utils/fresh-app'
@@ -71,7 +72,7 @@ describe('my coupons', () => {
   })
 
   it('a tab change empties the list at once and asks for the new tab 120 ms later; a late answer of the old tab is dropped', async () => {
-    const late = held<ApiAnswer>()
+    const late = held<HttpResponse>()
     let calls = 0
     const shop = mineShop((b) => {
       calls++
