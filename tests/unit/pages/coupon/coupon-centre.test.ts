@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import CouponCentrePage from '@/pages/coupon/index.vue'
 import { mountPage } from '@/platform/testing/mount-page'
-import { envelope, settle } from '../../utils/fresh-app'
+import type { HttpResponse } from '@/platform'
+import { envelope, held, settle } from '../../utils/fresh-app'
 import { couponShop, offered } from '../../components/coupon-card/coupon-fixture'
 
 beforeEach(() => {
@@ -65,6 +66,20 @@ describe('coupon centre', () => {
     expect(shop.t.dialog.history.at(-1)).toMatchObject({ kind: 'toast', options: { title: '领取成功，赶紧去使用吧' } })
     expect(receiveButtons(wrapper)).toHaveLength(0)
     expect(cards(wrapper)[0].find('.coupon-ticket__left--grey').exists()).toBe(true)
+  })
+
+  it('a second tap while the first receive is on its way sends nothing more', async () => {
+    const answer = held<HttpResponse>()
+    const shop = couponShop({ offered: [offered(3)], api: (path) => (path === 'coupon/receive' ? answer.promise : undefined) })
+    const { wrapper } = await openCentre()
+    await settle()
+    await receiveButtons(wrapper)[0].trigger('click')
+    await receiveButtons(wrapper)[0].trigger('click')
+    await settle()
+    expect(shop.sent('coupon/receive')).toHaveLength(1)
+    answer.release(envelope(200, '领取成功'))
+    await settle()
+    expect(shop.toasts()).toContain('领取成功，赶紧去使用吧')
   })
 
   it('a refused receive keeps the list as it was', async () => {
