@@ -95,14 +95,18 @@ describe('receiving a coupon', () => {
     expect(row).toMatchObject({ start_at: coupon.start_at, end_at: coupon.end_at, reduce_price_cents: 1500, min_price_cents: 5000 })
   })
 
-  it('a "days after receipt" coupon ends at the end of its last day, the day of receipt counting as the first', async () => {
-    const id = addCoupon({ expireType: 10, days: 3, startAt: null, endAt: null })
+  it.each([
+    { name: '3 days', days: 3, lastDay: 3 },
+    // a coupon of 0 days is not spent before it is received: it lasts the day of receipt
+    { name: '0 days', days: 0, lastDay: 1 },
+  ])('a "days after receipt" coupon of $name ends at the end of its last day, the day of receipt counting as the first', async ({ days, lastDay }) => {
+    const id = addCoupon({ expireType: 10, days, startAt: null, endAt: null })
     const before = now()
     expect((await receive(shopper, id)).status).toBe(200)
     const [row] = heldRows(shopperId, id)
     expect(row.start_at).toBeGreaterThanOrEqual(before)
     const today = new Date()
-    const lastMoment = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3).getTime() / 1000 - 1
+    const lastMoment = new Date(today.getFullYear(), today.getMonth(), today.getDate() + lastDay).getTime() / 1000 - 1
     expect(row.end_at).toBe(lastMoment)
   })
 
