@@ -128,6 +128,7 @@ describe('wallet and recharge', () => {
     await recharge(page).locator('input[name="customMoney"]').fill('0.001')
     await payWith(page, 20)
     await page.getByText('充值金额最多保留两位小数').waitFor()
+    await page.locator('.pay-popup').waitFor({ state: 'hidden' })
     await snap(page, 'wallet-recharge-refused')
     expect(await recharge(page).locator('input[name="customMoney"]').inputValue()).toBe('0.001')
 
