@@ -5,6 +5,8 @@ import { whole, wholeOr } from '../api/input'
 import { nowSeconds } from '../accounts/mobile'
 import { listBalanceLogs, listPointsLogs, listRechargeOrders, listRechargePlans } from '../repositories/wallet'
 import { submitRecharge } from '../services/recharge'
+import type { Db } from '../db/index'
+import type { PageRequest } from '../repositories/paging'
 
 // The wallet: recharge plans, recharging, and the shopper's recharge orders, balance log and
 // points log.
@@ -46,28 +48,19 @@ export const rechargeSubmit = defineOperation({
   },
 })
 
-export const rechargeOrderList = defineOperation({
-  path: PATHS.rechargeOrders.list,
-  method: 'GET',
-  auth: 'shopper',
-  input: pageInput,
-  handler: (ctx) => ({ data: { list: listRechargeOrders(ctx.db, shopperOf(ctx).userId, { page: ctx.input.page, pageSize: WALLET_PAGE_SIZE }) } }),
-})
+/** a paged list of the caller's own rows */
+function ownList(path: string, lister: (db: Db, userId: number, req: PageRequest) => unknown) {
+  return defineOperation({
+    path,
+    method: 'GET',
+    auth: 'shopper',
+    input: pageInput,
+    handler: (ctx) => ({ data: { list: lister(ctx.db, shopperOf(ctx).userId, { page: ctx.input.page, pageSize: WALLET_PAGE_SIZE }) } }),
+  })
+}
 
-export const balanceLogList = defineOperation({
-  path: PATHS.balanceLog.list,
-  method: 'GET',
-  auth: 'shopper',
-  input: pageInput,
-  handler: (ctx) => ({ data: { list: listBalanceLogs(ctx.db, shopperOf(ctx).userId, { page: ctx.input.page, pageSize: WALLET_PAGE_SIZE }) } }),
-})
-
-export const pointsLogList = defineOperation({
-  path: PATHS.pointsLog.list,
-  method: 'GET',
-  auth: 'shopper',
-  input: pageInput,
-  handler: (ctx) => ({ data: { list: listPointsLogs(ctx.db, shopperOf(ctx).userId, { page: ctx.input.page, pageSize: WALLET_PAGE_SIZE }) } }),
-})
+export const rechargeOrderList = ownList(PATHS.rechargeOrders.list, listRechargeOrders)
+export const balanceLogList = ownList(PATHS.balanceLog.list, listBalanceLogs)
+export const pointsLogList = ownList(PATHS.pointsLog.list, listPointsLogs)
 
 export const walletOperations = [rechargePlanList, rechargeSubmit, rechargeOrderList, balanceLogList, pointsLogList]

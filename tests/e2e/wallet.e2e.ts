@@ -65,12 +65,12 @@ describe('wallet and recharge', () => {
     const page = await shopperPage('pages/user/index')
     await page.getByText('去充值', { exact: true }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/wallet/index')
-    await expect.poll(() => page.locator('.wallet-screen__balance').textContent()).toBe(yuanText(before))
+    await expect.poll(() => page.locator('.wallet-screen__card .wallet-balance-card__value').textContent()).toBe(yuanText(before))
     await settled(page)
     await snapWidths(page, 'wallet-index')
 
     await openRecharge(page)
-    expect(await recharge(page).locator('.recharge-screen__balance-value').textContent()).toBe(`￥${yuanText(before)}`)
+    expect(await recharge(page).locator('.recharge-screen__balance .wallet-balance-card__value').textContent()).toBe(`￥${yuanText(before)}`)
     await recharge(page).locator('.recharge-plans__tile', { hasText: '100元送5元' }).click()
     await snapWidths(page, 'wallet-recharge')
     await recharge(page).getByText('立即充值', { exact: true }).click()
@@ -81,11 +81,11 @@ describe('wallet and recharge', () => {
 
     // the cashier page pays in the hidden web view; the screen asks for the balance again
     await expect.poll(() => demo().balance_cents, { timeout: 10_000 }).toBe(before + 10500)
-    await expect.poll(() => recharge(page).locator('.recharge-screen__balance-value').textContent()).toBe(`￥${yuanText(before + 10500)}`)
+    await expect.poll(() => recharge(page).locator('.recharge-screen__balance .wallet-balance-card__value').textContent()).toBe(`￥${yuanText(before + 10500)}`)
 
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/wallet/index')
-    await expect.poll(() => page.locator('.wallet-screen__balance').textContent()).toBe(yuanText(before + 10500))
+    await expect.poll(() => page.locator('.wallet-screen__card .wallet-balance-card__value').textContent()).toBe(yuanText(before + 10500))
 
     await page.locator('[data-entry="log"]').click()
     await expect.poll(() => topRoute(page)).toBe('pages/wallet/balance/log')
@@ -116,7 +116,7 @@ describe('wallet and recharge', () => {
     await recharge(page).locator('input[name="customMoney"]').fill('10.5')
     await payWith(page, 30)
     await expect.poll(() => demo().balance_cents, { timeout: 10_000 }).toBe(before + 1050)
-    await expect.poll(() => recharge(page).locator('.recharge-screen__balance-value').textContent()).toBe(`￥${yuanText(before + 1050)}`)
+    await expect.poll(() => recharge(page).locator('.recharge-screen__balance .wallet-balance-card__value').textContent()).toBe(`￥${yuanText(before + 1050)}`)
     expect(await recharge(page).locator('input[name="customMoney"]').inputValue()).toBe('')
     await page.close()
   })

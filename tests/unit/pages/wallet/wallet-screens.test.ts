@@ -20,7 +20,7 @@ describe('wallet screen', () => {
     const shop = walletShop({ balance: '1288.50' })
     const { wrapper: w } = await mountPage(WalletScreen, { route: 'pages/wallet/index' })
     await settle()
-    expect(w.find('.wallet-screen__balance').text()).toBe('1288.50')
+    expect(w.find('.wallet-screen__card .wallet-balance-card__value').text()).toBe('1288.50')
     expect(w.find('.wallet-screen__note-text').text()).toContain('充值实时到账')
     await w.find('.wallet-screen__recharge').trigger('click')
     for (const entry of ['recharge', 'orders', 'log']) await w.find(`[data-entry="${entry}"]`).trigger('click')
@@ -47,7 +47,7 @@ describe('wallet screen', () => {
     await lifecycle.hide()
     await lifecycle.show()
     await settle()
-    expect(w.find('.wallet-screen__balance').text()).toBe('115.00')
+    expect(w.find('.wallet-screen__card .wallet-balance-card__value').text()).toBe('115.00')
   })
 })
 
