@@ -214,8 +214,11 @@ interface UserCouponRow {
   is_use: number
 }
 
+/** the coupons a shopper can use right now: not used, started and not ended */
 function couponRows(db: Db, userId: number, now: number): UserCouponRow[] {
-  return db.prepare('SELECT * FROM user_coupons WHERE user_id = ? AND is_use = 0 AND end_at >= ? ORDER BY end_at, id').all(userId, now) as UserCouponRow[]
+  return db
+    .prepare('SELECT * FROM user_coupons WHERE user_id = ? AND is_use = 0 AND start_at <= ? AND end_at >= ? ORDER BY end_at, id')
+    .all(userId, now, now) as UserCouponRow[]
 }
 
 function termsOf(r: UserCouponRow): CouponTerms {
