@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { DEV_WALLET_PATHS } from '@contract/dev-wallet'
 import { PHONE, snap, startShop, type Shop } from './support/harness'
 import { logInBySms, settled, simulate, topRoute } from './support/shopper'
 
@@ -136,6 +137,17 @@ describe('wallet and recharge', () => {
     await recharge(page).getByText('立即充值', { exact: true }).click()
     await page.getByText('请输入大于0元充值金额').waitFor()
     expect({ balance: demo().balance_cents, orders: rechargeCount() }).toEqual(before)
+    await page.close()
+  })
+
+  it('with typed amounts switched off in the console, the screen offers the plans only', async () => {
+    const switchCustom = (isCustom: boolean) =>
+      fetch(shop.server.url + DEV_WALLET_PATHS.custom, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ isCustom }) })
+    expect((await switchCustom(false)).ok).toBe(true)
+    const page = await shopperPage('pages/wallet/index')
+    await openRecharge(page)
+    expect(await recharge(page).locator('input[name="customMoney"]').count()).toBe(0)
+    expect((await switchCustom(true)).ok).toBe(true)
     await page.close()
   })
 

@@ -8,6 +8,7 @@ import { stepOrder } from '../../server/dev/orders'
 import { writeSimulation } from '../../server/dev/simulation'
 import { parseRechargeAmount, RECHARGE_CAP_CENTS } from '../../server/services/recharge'
 import { startTestServer, type TestServer } from '../../server/testing'
+import { addUser, apiCaller, nowSeconds } from './support/shop'
 
 describe('reading a typed recharge amount', () => {
   const rules = { lowestCents: 0, capCents: RECHARGE_CAP_CENTS }
@@ -50,33 +51,13 @@ describe('reading a typed recharge amount', () => {
 let server: TestServer
 let seq = 0
 
-interface Answer {
-  status: number
-  message: string
-  data: Record<string, unknown>
-}
-
-const now = () => Math.floor(Date.now() / 1000)
-
-async function call(path: string, token: string | null, payload: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST'): Promise<Answer> {
-  const res = await server.app.inject({
-    method,
-    url: `/index.php?s=/api/${path}`,
-    headers: token ? { token } : {},
-    ...(method === 'POST' ? { payload } : { query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, String(v)])) }),
-  })
-  return res.json() as Answer
-}
+const call = apiCaller(() => server)
+const now = nowSeconds
 
 /** a new shopper with a session */
 function shopper(balanceCents = 0, points = 0): { userId: number; token: string } {
   seq += 1
-  const t = now()
-  const userId = Number(
-    server.db
-      .prepare('INSERT INTO users (mobile, nickname, balance_cents, points, invite_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(`1360000${String(seq).padStart(4, '0')}`, `wallet-${seq}`, balanceCents, points, `wal-${seq}`, t, t).lastInsertRowid,
-  )
+  const userId = addUser(server.db, `1360000${String(seq).padStart(4, '0')}`, { balanceCents, points })
   return { userId, token: createSession(server.db, userId, 3600) }
 }
 
