@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEV_WALLET_PATHS } from '@contract/dev-wallet'
 import { PHONE, snap, startShop, type Shop } from './support/harness'
-import { logInBySms, settled, simulate, topRoute } from './support/shopper'
+import { createSession } from '../../server/accounts/sessions'
+import { logInBySms, settled, simulate, topRoute, USER_INFO_KEY } from './support/shopper'
 
 let shop: Shop
 let context: BrowserContext | null = null
@@ -160,6 +161,32 @@ describe('wallet and recharge', () => {
     expect(await page.locator('.points-log').count()).toBe(Math.min(15, logged))
     await settled(page)
     await snapWidths(page, 'wallet-points-log')
+    await page.close()
+  })
+
+  it('a new shopper sees the empty texts of the three logs', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    const mobile = '13700000018'
+    const userId = Number(
+      shop.server.db.prepare('INSERT INTO users (mobile, nickname, invite_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(mobile, '新来的', 'E2EWALLET', now, now).lastInsertRowid,
+    )
+    const token = createSession(shop.server.db, userId, 3600)
+    const { page, context: fresh } = await shop.open()
+    await fresh.addInitScript(
+      ([key, value]) => localStorage.setItem(key, value),
+      [USER_INFO_KEY, JSON.stringify({ token, userId, userInfo: { user_id: userId, nick_name: '新来的', mobile, invite_code: 'E2EWALLET', pid: 0 } })],
+    )
+    for (const [route, text, name] of [
+      ['pages/wallet/recharge/order', '亲，暂无充值记录', 'wallet-recharge-order-empty'],
+      ['pages/wallet/balance/log', '亲，暂无账单明细', 'wallet-balance-log-empty'],
+      ['pages/points/log', '亲，暂无相关数据', 'wallet-points-log-empty'],
+    ]) {
+      await page.goto(`${shop.server.url}/#/${route}`)
+      await page.reload()
+      await page.getByText(text).waitFor()
+      await settled(page)
+      await snap(page, name)
+    }
     await page.close()
   })
 })
