@@ -346,7 +346,7 @@ export const checkoutOrder = defineOperation({
 
 // ---- placing the order ---------------------------------------------------------------
 
-function orderNo(now: number): string {
+export function orderNo(now: number): string {
   const d = new Date(now * 1000)
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${String(crypto.randomInt(10 ** 9, 10 ** 10))}`
