@@ -66,3 +66,6 @@ export interface UnderwaySeckillAnswer {
   seckill: Pick<SeckillSlot, 'id' | 'start_time' | 'end_time' | 'start_at' | 'end_at'>
   seckill_goods: SeckillGoodsEntry[]
 }
+
+/** the zone slot times are read in unless the shop sets another: UTC+8, in minutes */
+export const DEFAULT_SHOP_UTC_OFFSET_MINUTES = 8 * 60

@@ -1,11 +1,12 @@
 import type { Db } from '../db/index'
+import { DEFAULT_SHOP_UTC_OFFSET_MINUTES } from '../../contract/records/seckill'
 import { readSetting } from '../operations/setting'
 
 // Slot times are times of day on the shop's own clock face, whatever zone the server or the
 // phone runs in. The zone is a shop setting; the shop trades on UTC+8 unless it says otherwise.
 
 export const SHOP_TIME_ZONE_KEY = 'shop_time_zone'
-export const DEFAULT_UTC_OFFSET_MINUTES = 8 * 60
+export const DEFAULT_UTC_OFFSET_MINUTES = DEFAULT_SHOP_UTC_OFFSET_MINUTES
 
 const DAY = 86400
 
