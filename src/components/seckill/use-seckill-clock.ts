@@ -5,11 +5,11 @@ import { countdownDigits, ZERO_BACKOFF_MS, ZERO_DIGITS, type CountdownDigits } f
 // The server clock and one countdown on it, owned by a flash-sale screen or block. The clock
 // is read from the server once per countdown and advanced every second; the countdown reads
 // it each second. When the target has passed, `onPassed` says whether that happened at the
-// countdown's very first tick (the answer already named a time gone by) and, for those, how
-// long to wait before asking again (null: stop asking).
+// countdown's very first tick (the answer named a time already gone, or the very time that
+// has just passed) and, for those, how long to wait before asking again (null: stop asking).
 
 export interface PassedEvent {
-  /** the target had already passed when the countdown started */
+  /** the countdown started on a time already gone, or on the very time that has just passed */
   isStale: boolean
   /** for a stale target: the wait before the next reload, null when the tries are used up */
   backoffMs: number | null
@@ -33,6 +33,8 @@ export function useSeckillClock(onPassed: (event: PassedEvent) => void): Seckill
   // a countdown asked for while an older one still waits for the clock takes over
   let seq = 0
   let staleCount = 0
+  /** the target that last passed zero */
+  let lastPassed: number | null = null
 
   function stopTicker(): void {
     if (ticker !== undefined) clearInterval(ticker)
@@ -73,19 +75,24 @@ export function useSeckillClock(onPassed: (event: PassedEvent) => void): Seckill
     const at = target(nowMs)
     if (at === null) return
     const a = Math.trunc((at - nowMs) / 1000)
+    if (isFirst && (a < 0 || at === lastPassed)) {
+      // the answer after zero names the time that has just passed (or one already gone)
+      staleCount += 1
+      if (a >= 0) Object.assign(countdown, countdownDigits(a))
+      onPassed({ isStale: true, backoffMs: ZERO_BACKOFF_MS[staleCount - 1] ?? null })
+      return
+    }
+    if (isFirst) {
+      staleCount = 0
+      lastPassed = null
+    }
     if (a >= 0) {
-      if (isFirst) staleCount = 0
       Object.assign(countdown, countdownDigits(a))
       countdownTimer = setTimeout(() => tick(target, false, mine), 1000)
       return
     }
-    if (!isFirst) {
-      staleCount = 0
-      onPassed({ isStale: false, backoffMs: null })
-      return
-    }
-    staleCount += 1
-    onPassed({ isStale: true, backoffMs: ZERO_BACKOFF_MS[staleCount - 1] ?? null })
+    lastPassed = at
+    onPassed({ isStale: false, backoffMs: null })
   }
 
   async function countTo(target: (nowMs: number) => number | null): Promise<void> {
