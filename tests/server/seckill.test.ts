@@ -6,8 +6,9 @@ import { PATHS } from '../../contract/paths'
 import { SECKILL_DEV_PATHS } from '../../contract/dev-seckill'
 import { createSession } from '../../server/accounts/sessions'
 import { startTestServer, type TestServer } from '../../server/testing'
-import { clockText, shopDay, SHOP_TIME_ZONE_KEY } from '../../server/services/shop-time'
+import { clockText, shopDay, shopUtcOffset, SHOP_TIME_ZONE_KEY } from '../../server/services/shop-time'
 import { stateAt } from '../../server/services/seckill'
+import { flashProblem, type SettleLine } from '../../server/services/settlement'
 
 // ---- the shop's clock face, without a database ---------------------------------
 
@@ -32,6 +33,30 @@ describe('the shop clock', () => {
     { name: 'at the end', second: 660 * 60, state: 0 },
   ])('a 10:00–11:00 slot $name', ({ second, state }) => {
     expect(stateAt({ start_minute: 600, end_minute: 660 }, second)).toBe(state)
+  })
+})
+
+describe('flash terms of an order', () => {
+  const line = (num: number, flash: Partial<NonNullable<SettleLine['flash']>> = {}, goodsName = '秒杀好物'): SettleLine => ({
+    goodsId: 1,
+    goodsName,
+    priceCents: 990,
+    num,
+    stock: 99,
+    isOnSale: true,
+    flash: { entryId: 7, stock: 5, purchaseNum: 3, bought: 0, ...flash },
+  })
+
+  it.each([
+    { name: 'within the limit and the stock', lines: [line(2)], problem: '' },
+    { name: 'the limit used up today', lines: [line(1, { bought: 3 })], problem: '您今日限购数量已满' },
+    { name: 'more than what is left of the limit', lines: [line(2, { bought: 2 })], problem: '每人每日限购3份，您今日还可购买1份' },
+    { name: 'two lines of one entry count together', lines: [line(2), line(2)], problem: '每人每日限购3份，您今日还可购买3份' },
+    { name: 'no limit, but more than the slot holds', lines: [line(6, { purchaseNum: 0 })], problem: '很抱歉，秒杀商品「秒杀好物」仅剩5件' },
+    { name: 'the slot sold out', lines: [line(1, { stock: 0, purchaseNum: 0 })], problem: '很抱歉，秒杀商品「秒杀好物」已抢光' },
+    { name: 'a line at its normal price has no flash terms', lines: [{ ...line(50), flash: undefined }], problem: '' },
+  ])('$name', ({ lines, problem }) => {
+    expect(flashProblem(lines)).toBe(problem)
   })
 })
 
@@ -133,6 +158,24 @@ describe('seckill/todaySeckill', () => {
     expect(running.start_at).toBeLessThanOrEqual(now())
     expect(running.end_at).toBeGreaterThan(now())
     expect(running.end_at - running.start_at).toBe(2 * 3600)
+  })
+
+  it.each([
+    { name: 'missing', value: null, offset: 480 },
+    { name: 'unreadable', value: '"+08:00"', offset: 480 },
+    { name: 'out of range', value: JSON.stringify({ utc_offset_minutes: 2000 }), offset: 480 },
+    { name: 'UTC-5', value: JSON.stringify({ utc_offset_minutes: -300 }), offset: -300 },
+  ])('the shop zone setting $name reads as $offset minutes', ({ value, offset }) => {
+    const { db } = server
+    const saved = db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(SHOP_TIME_ZONE_KEY) as string
+    db.prepare('DELETE FROM settings WHERE key = ?').run(SHOP_TIME_ZONE_KEY)
+    if (value !== null) db.prepare('INSERT INTO settings (key, value, updated_at) VALUES (?, ?, 0)').run(SHOP_TIME_ZONE_KEY, value)
+    try {
+      expect(shopUtcOffset(db)).toBe(offset)
+    } finally {
+      db.prepare('DELETE FROM settings WHERE key = ?').run(SHOP_TIME_ZONE_KEY)
+      db.prepare('INSERT INTO settings (key, value, updated_at) VALUES (?, ?, 0)').run(SHOP_TIME_ZONE_KEY, saved)
+    }
   })
 
   it('reads slot times in the shop zone: two hours later on the shop clock, the running slot has ended', async () => {
