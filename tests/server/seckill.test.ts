@@ -337,6 +337,11 @@ describe('the console', () => {
     expect((await call(PATHS.seckill.underway, null)).status).toBe(200)
   })
 
+  it.each([SECKILL_DEV_PATHS.slots, SECKILL_DEV_PATHS.place, SECKILL_DEV_PATHS.clock])('%s answers loopback callers only', async (route) => {
+    const res = await server.app.inject({ method: route === SECKILL_DEV_PATHS.slots ? 'GET' : 'POST', url: route, payload: {}, remoteAddress: '10.0.0.5' })
+    expect(res.statusCode).toBe(403)
+  })
+
   it.each([
     { name: 'an unknown slot', payload: { slot_id: 99999, move: 'end' }, code: 409, message: '秒杀场次不存在' },
     { name: 'an unknown move', payload: { slot_id: 1, move: 'jump' }, code: 400, message: '参数 move 错误：move 只能是 start、end 或 shift' },

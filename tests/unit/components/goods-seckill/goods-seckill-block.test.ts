@@ -80,6 +80,22 @@ describe('the flash-sale strip', () => {
     expect(digits(wrapper)).toBe('00:59:47')
   })
 
+  it('backs off when the answer after zero names the same end again: 10 s, then 10, 20, 40, 80 s, then no more', async () => {
+    // the sale ends at 11:00:00 and the server clock keeps answering that very second
+    const { shop } = await mountBlock(() => sale(600, 660))
+    const asked = () => shop.requests('seckill/underwaySeckillGoods').length
+    await tick(1000)
+    expect(asked()).toBe(1)
+    for (const [wait, count] of [[10_000, 2], [10_000, 3], [20_000, 4], [40_000, 5], [80_000, 6]] as const) {
+      await tick(wait - 100)
+      expect(asked()).toBe(count - 1)
+      await tick(100)
+      expect(asked()).toBe(count)
+    }
+    await tick(600_000)
+    expect(asked()).toBe(6)
+  })
+
   it('hides itself when no sale runs and still tells the page', async () => {
     const { wrapper } = await mountBlock(() => envelope(500, '当前没有正在进行的秒杀活动'))
     expect(wrapper.find('.goods-seckill').exists()).toBe(false)
