@@ -14,6 +14,7 @@ import { readSimulation, simulationPatch, writeSimulation } from './simulation'
 import { recentOrders, stepOrder } from './orders'
 import { resetDatabase } from './reset'
 import { CONSOLE_PAGE } from './page'
+import { registerSeckillConsole } from './seckill'
 import { registerWalletConsole } from './wallet'
 
 export interface DevConsoleOptions {
@@ -62,7 +63,7 @@ const oneClickInput = z.looseObject({ mobile: mobileField.optional() })
 type Parsed<S extends z.ZodType> = { ok: true; value: z.infer<S> } | { ok: false }
 
 /** console answers: JSON, 400 with `{ message }` for bad input, nothing changed */
-function parse<S extends z.ZodType>(schema: S, value: unknown, reply: FastifyReply): Parsed<S> {
+export function parse<S extends z.ZodType>(schema: S, value: unknown, reply: FastifyReply): Parsed<S> {
   const result = schema.safeParse(value ?? {})
   if (result.success) return { ok: true, value: result.data }
   void reply.code(400).send({ message: describeZodError(result.error) })
@@ -165,6 +166,7 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
     return issueOneClickGrant(db, input.value.mobile ?? SIMULATED_SIM_MOBILE)
   })
 
+  registerSeckillConsole(app, db)
   registerWalletConsole(app, db)
 
   app.post(DEV_PATHS.reset, async () => {

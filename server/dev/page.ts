@@ -1,4 +1,5 @@
 import { DEV_PATHS } from '../../contract/dev'
+import { SECKILL_CONSOLE_SCRIPT, SECKILL_CONSOLE_SECTION } from './seckill-page'
 import { WALLET_SECTION } from './wallet'
 
 // The console page: plain HTML and a little script over the console's JSON endpoints.
@@ -103,6 +104,8 @@ ${WALLET_SECTION}
     <button id="reset">重置 Reset</button>
     <div class="out" id="reset-out"></div>
   </section>
+
+${SECKILL_CONSOLE_SECTION}
 
   <section style="grid-column: 1 / -1">
     <h2>埋点事件 <small>Usage events (newest first)</small></h2>
@@ -212,6 +215,7 @@ document.getElementById('reset').addEventListener('click', async () => {
 });
 
 function refresh() { loadSms().catch(() => {}); loadEvents().catch(() => {}); loadOrders().catch(() => {}); }
+${SECKILL_CONSOLE_SCRIPT}
 loadSimulation();
 refresh();
 setInterval(() => { loadSms().catch(() => {}); loadEvents().catch(() => {}); }, 3000);

@@ -14,6 +14,7 @@ import { passportOperations } from './passport'
 import { policyOperations } from './policy'
 import { regionOperations } from './region'
 import { reviewOperations } from './review'
+import { seckillOperations } from './seckill'
 import { settingOperations } from './setting'
 import { storeOperations } from './store'
 import { timeOperations } from './time'
@@ -38,6 +39,7 @@ export const operations: Operation[] = [
   ...policyOperations,
   ...regionOperations,
   ...reviewOperations,
+  ...seckillOperations,
   ...settingOperations,
   ...storeOperations,
   ...timeOperations,

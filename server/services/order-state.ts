@@ -7,6 +7,7 @@ import { refreshGoodsTotals } from '../repositories/goods'
 import { yuan } from '../repositories/money'
 import { assertPayTypeOpen, createPayment, payOrderFromBalance, type PaymentAnswer } from './payment'
 import { changePoints } from './ledger'
+import { returnFlashStock } from './seckill'
 
 // The shopper's own state changes of an order: cancel, confirm receipt, pay again. Each one
 // reads the order through the caller's id (another shopper's order is not found) and makes
@@ -60,6 +61,7 @@ function returnStock(db: Db, orderId: number, now: number): void {
     unsell.run(line.total_num, now, line.goods_id)
   }
   for (const goodsId of new Set(lines.map((l) => l.goods_id))) refreshGoodsTotals(db, goodsId)
+  returnFlashStock(db, orderId)
 }
 
 /** the coupon and the points the order spent go back to the shopper */
