@@ -1,10 +1,12 @@
 import type { Operation } from '../api/registry'
 import { addressOperations } from './address'
+import { accountOperations } from './account'
 import { cartOperations } from './cart'
 import { orderActionOperations } from './order-actions'
 import { checkoutOperations } from './checkout'
 import { orderOperations } from './order'
 import { categoryOperations } from './category'
+import { contentOperations } from './content'
 import { goodsOperations } from './goods'
 import { pageOperations } from './page'
 import { buriedOperations } from './buried'
@@ -26,9 +28,11 @@ export const operations: Operation[] = [
   ...checkoutOperations,
   ...orderOperations,
   ...addressOperations,
+  ...accountOperations,
   ...pageOperations,
   ...goodsOperations,
   ...categoryOperations,
+  ...contentOperations,
   ...buriedOperations,
   ...captchaOperations,
   ...passportOperations,
