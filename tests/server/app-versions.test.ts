@@ -73,7 +73,7 @@ describe('publishing from the console', () => {
 })
 
 describe('customer-service pages', () => {
-  it.each([
+  it.each<{ path: string; query: Record<string, string>; shows: string[] }>([
     { path: '/customer/goods/detail', query: { goodsId: '7', title: '坚果 & 礼盒 <b>', sellingPoint: '买一送一', user_id: '3', nick_name: '小蓝' }, shows: ['坚果 &amp; 礼盒 &lt;b&gt;', '买一送一', '小蓝，您好！'] },
     { path: '/customer/order/detail', query: { orderNo: '2026122500001', payPrice: '59.90', user_id: '', nick_name: '' }, shows: ['订单号：2026122500001', '实付：¥59.90', '您好！'] },
     { path: '/customer/common/detail', query: { nick_name: '"><script>alert(1)</script>' }, shows: ['&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;'] },
