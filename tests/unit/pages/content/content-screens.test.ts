@@ -118,7 +118,7 @@ describe('articles', () => {
 describe('customer service', () => {
   const user = { user_id: 7, nick_name: '小蓝' }
 
-  it.each([
+  it.each<{ name: string; query: Record<string, string>; url: string }>([
     {
       name: 'an order, its fields in order',
       query: { type: 'order', orderId: '12', orderNo: 'NO1', payPrice: '59.90', picture: 'https://shop.test/p.png', createTime: '2026-12-20 10:00:00' },

@@ -110,7 +110,7 @@ describe('the landing pages', () => {
     expect(shop.t.nav.calls).toEqual([{ method: 'navigateTo', url }])
   })
 
-  it.each([
+  it.each<{ name: string; ad: boolean; query: Record<string, string>; onLoad: string[]; onOpen: string }>([
     { name: 'plain page, open=true: the bare app link on load', ad: false, query: { open: 'true' }, onLoad: ['velmora://app/'], onOpen: 'velmora://app/?page=%2Fpages%2Findex%2Findex' },
     { name: 'plain page without open: nothing on load', ad: false, query: {}, onLoad: [], onOpen: 'velmora://app/?page=%2Fpages%2Findex%2Findex' },
     { name: 'ad page without page: the home page', ad: true, query: { open: 'true' }, onLoad: ['velmora://app/?page=%2Fpages%2Findex%2Findex'], onOpen: 'velmora://app/?page=%2Fpages%2Findex%2Findex' },
