@@ -139,6 +139,7 @@ describe('articles and customer service', () => {
     await page.locator('.article-detail__title').filter({ hasText: '临期食品怎么挑' }).waitFor()
     await expectInert(page, '.article-detail .rich-html')
     expect(shop.server.db.prepare('SELECT views_actual FROM articles WHERE id = 1').pluck().get()).toBe(before + 1)
+    await settled(page)
     await snapWidths(page, 'article-detail')
   })
 
@@ -155,6 +156,7 @@ describe('articles and customer service', () => {
     const frame = page.frameLocator('.customer-screen__view')
     await frame.getByText('坚果&礼盒', { exact: true }).waitFor()
     await frame.getByText('Quillaby 客服为您服务', { exact: false }).waitFor()
+    await settled(page)
     await snapWidths(page, 'customer')
   })
 })
