@@ -35,6 +35,11 @@ async function openPhone(path = '/'): Promise<{ page: Page; context: BrowserCont
 
 const dialog = (page: Page) => page.locator('.app-update')
 
+/** the loading indicator of the home page's first load has gone */
+async function loaded(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 10_000 }).toBe(0)
+}
+
 describe('in-app update', () => {
   it('an optional update is offered on the home page and put off for a day', async () => {
     await simulate(shop, { platform: 'android' })
@@ -42,6 +47,7 @@ describe('in-app update', () => {
     const { page, context } = await openPhone()
     await dialog(page).getByText('新增秒杀提醒').waitFor()
     await expect.poll(() => page.locator('.tab-bar--hidden').count()).toBe(1)
+    await loaded(page)
     await snapWidths(page, 'update-optional')
     await dialog(page).getByText('以后再说', { exact: true }).click()
     await dialog(page).waitFor({ state: 'hidden' })
@@ -67,6 +73,7 @@ describe('in-app update', () => {
     await dialog(page).getByText('全新首页，更快更省').waitFor()
     await dialog(page).locator('.app-update__track').waitFor()
     expect(await dialog(page).locator('.app-update__button').count()).toBe(0)
+    await loaded(page)
     await snapWidths(page, 'update-downloading')
     release()
     await page.getByText('更新完成，即将重启！').waitFor()
@@ -96,6 +103,7 @@ describe('in-app update', () => {
     })
     await dialog(page).getByText('安装包校验失败，请重试').waitFor()
     expect(published.url).toContain('/media/packages/quillaby-1.2.0.apk')
+    await loaded(page)
     await snapWidths(page, 'update-check-failed')
     tampered = false
     await dialog(page).getByText('重试', { exact: true }).click()
