@@ -15,6 +15,7 @@ import { recentOrders, stepOrder } from './orders'
 import { resetDatabase } from './reset'
 import { CONSOLE_PAGE } from './page'
 import { registerVersionConsole } from './versions'
+import { registerWalletConsole } from './wallet'
 
 export interface DevConsoleOptions {
   db: Db
@@ -146,6 +147,8 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
     if (!input.ok) return reply
     return issueOneClickGrant(db, input.value.mobile ?? SIMULATED_SIM_MOBILE)
   })
+
+  registerWalletConsole(app, db)
 
   app.post(DEV_PATHS.reset, async () => {
     resetDatabase(db, path.join(config.dataDir, 'media'))

@@ -4,6 +4,7 @@ import { accountOperations } from './account'
 import { cartOperations } from './cart'
 import { orderActionOperations } from './order-actions'
 import { checkoutOperations } from './checkout'
+import { couponOperations } from './coupon'
 import { orderOperations } from './order'
 import { categoryOperations } from './category'
 import { contentOperations } from './content'
@@ -20,12 +21,14 @@ import { storeOperations } from './store'
 import { timeOperations } from './time'
 import { userOperations } from './user'
 import { versionOperations } from './version'
+import { walletOperations } from './wallet'
 
 // One module per server area; each exports its operations and is listed here once.
 export const operations: Operation[] = [
   ...cartOperations,
   ...orderActionOperations,
   ...checkoutOperations,
+  ...couponOperations,
   ...orderOperations,
   ...addressOperations,
   ...accountOperations,
@@ -44,4 +47,5 @@ export const operations: Operation[] = [
   ...timeOperations,
   ...userOperations,
   ...versionOperations,
+  ...walletOperations,
 ]
