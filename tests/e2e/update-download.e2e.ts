@@ -19,18 +19,25 @@ async function publish(body: Record<string, unknown>): Promise<{ url: string; ne
   return (await res.json()) as { url: string; new_package_url: string }
 }
 
-/** a simulated Android phone that has already answered the launch questions */
-async function openPhone(path = '/'): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await shop.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
-  await context.addInitScript(() => {
-    localStorage.setItem('quillaby:CheckNotification', 'true')
-    localStorage.setItem('quillaby:CheckReadPhoneStatePermission', 'true')
-    localStorage.setItem('quillaby:InstallActivation', 'true')
-  })
+/** a fresh phone-sized browser on `path`, with another user agent or storage prepared before the app starts */
+async function openWith(path: string, options: { userAgent?: string; prepare?: () => void } = {}): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await shop.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN', userAgent: options.userAgent })
+  if (options.prepare) await context.addInitScript(options.prepare)
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error(`page error: ${err.message}`))
   await page.goto(shop.server.url + path)
   return { page, context }
+}
+
+/** a simulated Android phone that has already answered the launch questions */
+function openPhone(path = '/'): Promise<{ page: Page; context: BrowserContext }> {
+  return openWith(path, {
+    prepare: () => {
+      localStorage.setItem('quillaby:CheckNotification', 'true')
+      localStorage.setItem('quillaby:CheckReadPhoneStatePermission', 'true')
+      localStorage.setItem('quillaby:InstallActivation', 'true')
+    },
+  })
 }
 
 const dialog = (page: Page) => page.locator('.app-update')
@@ -115,16 +122,9 @@ describe('in-app update', () => {
 describe('download pages', () => {
   it('the plain page names the shop and hands out the channel\'s package on Android', async () => {
     await simulate(shop, { platform: 'web' })
-    const context = await shop.browser.newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
+    const { page, context } = await openWith('/#/pages/download/index?channel=huawei', {
       userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     })
-    const page = await context.newPage()
-    await page.goto(`${shop.server.url}/#/pages/download/index?channel=huawei`)
     await page.getByText('打开手机Quillaby 清库特卖', { exact: true }).waitFor()
     await page.getByText(/^版本：1\.\d+\.\d+/).waitFor()
     await settled(page)
@@ -138,16 +138,9 @@ describe('download pages', () => {
   })
 
   it('inside WeChat the ad page shows the guide instead, and a tap closes it', async () => {
-    const context = await shop.browser.newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
+    const { page, context } = await openWith(`/#/pages/download/ad?page=${encodeURIComponent('/pages/goods/detail?goodsId=7')}`, {
       userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.40',
     })
-    const page = await context.newPage()
-    await page.goto(`${shop.server.url}/#/pages/download/ad?page=${encodeURIComponent('/pages/goods/detail?goodsId=7')}`)
     await page.locator('.download-page__ad').waitFor()
     await settled(page)
     await snapWidths(page, 'download-ad')
