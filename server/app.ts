@@ -12,6 +12,7 @@ import { findSession } from './accounts/sessions'
 import { registerDevConsole } from './dev/index'
 import { registerMedia } from './media/index'
 import { registerCashier } from './cashier/index'
+import { registerCustomerPages } from './customer/index'
 
 export interface BuildOptions {
   config?: Partial<ServerConfig>
@@ -50,6 +51,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<ShopServer> 
   fs.mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false })
   await registerMedia(app, mediaDir)
+  await registerCustomerPages(app)
   // the simulated WeChat Pay / Alipay pages the app's hidden payment web views load
   // The simulated cashier marks orders paid without a payment provider: development only.
   if (!config.production) await registerCashier(app, { db })

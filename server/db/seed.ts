@@ -7,6 +7,7 @@ import { seedRegions } from './seed-data/regions'
 import { seedCatalogue, seedShopPictures, seedUsers, type SeedContext } from './seed-data/shop'
 import { seedContent, seedSettings } from './seed-data/content'
 import { seedShopTimeZone } from './seed-data/seckill'
+import { seedAppPackages } from './seed-data/app-packages'
 import { seedOpeningBalances } from './seed-data/wallet'
 
 export interface SeedOptions {
@@ -39,6 +40,7 @@ export function ensureSeeded(db: Db, options: SeedOptions = {}): boolean {
     const users = seedUsers(ctx)
     const catalogue = seedCatalogue(ctx)
     seedContent(ctx, { users, catalogue })
+    seedAppPackages(ctx)
     seedOpeningBalances(db)
   })()
   return true

@@ -90,7 +90,12 @@ ${WALLET_SECTION}
         <option value="2">2 可选，打开下载地址 · optional, by address</option>
         <option value="3">3 强制，应用内下载安装 · forced, in-app download</option>
       </select></label>
-      <label>下载地址 Download URL <input type="url" name="download_url" required placeholder="https://example.com/quillaby.apk"></label>
+      <label>下载地址 Download URL <input type="url" name="download_url" placeholder="https://example.com/quillaby.apk（3 留空：服务器生成安装包 · empty for 3: the server writes a package）"></label>
+      <div class="row">
+        <label>安装包大小 Package bytes <input type="number" name="package_size" min="0" placeholder="3 + own URL"></label>
+        <label>SHA-256 <input type="text" name="package_sha256" maxlength="64"></label>
+      </div>
+      <label>下载页安装包 Download-page package <input type="url" name="new_package_url" placeholder="android 留空：服务器生成 · empty on android: the server writes one"></label>
       <label>忽略版本 Ignored versions <input type="text" name="ignore_version" placeholder="1.0.0,1.0.1"></label>
       <label>更新说明 Release note <textarea name="description" rows="3"></textarea></label>
       <button type="submit">发布 Publish</button>
@@ -204,7 +209,7 @@ document.getElementById('version').addEventListener('submit', async (ev) => {
   ev.preventDefault();
   const body = formObject(ev.target);
   body.force = Number(body.force);
-  try { const r = await call(PATHS.publishVersion, body); show('version-out', '已发布 ' + r.version + '（' + r.os.join(', ') + '，force ' + r.force + '）'); }
+  try { const r = await call(PATHS.publishVersion, body); show('version-out', '已发布 ' + r.version + '（' + r.os.join(', ') + '，force ' + r.force + '）' + (r.new_package_url ? ' ' + r.new_package_url : '')); }
   catch (e) { show('version-out', e.message, true); }
 });
 

@@ -1,11 +1,13 @@
 import type { Operation } from '../api/registry'
 import { addressOperations } from './address'
+import { accountOperations } from './account'
 import { cartOperations } from './cart'
 import { orderActionOperations } from './order-actions'
 import { checkoutOperations } from './checkout'
 import { couponOperations } from './coupon'
 import { orderOperations } from './order'
 import { categoryOperations } from './category'
+import { contentOperations } from './content'
 import { goodsOperations } from './goods'
 import { pageOperations } from './page'
 import { buriedOperations } from './buried'
@@ -30,9 +32,11 @@ export const operations: Operation[] = [
   ...couponOperations,
   ...orderOperations,
   ...addressOperations,
+  ...accountOperations,
   ...pageOperations,
   ...goodsOperations,
   ...categoryOperations,
+  ...contentOperations,
   ...buriedOperations,
   ...captchaOperations,
   ...passportOperations,

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { schemaMigration } from './001-schema'
 import { accountsMigration } from './010-accounts'
+import { appSupportMigration } from './022-app-support'
 import { couponHoldingsMigration } from './017-coupon-holdings'
 import { flashLinesMigration } from './019-flash-lines'
 
@@ -11,4 +12,4 @@ export interface Migration {
 }
 
 // Numbered, applied in order, never edited once landed: add a new one instead.
-export const migrations: Migration[] = [schemaMigration, accountsMigration, couponHoldingsMigration, flashLinesMigration]
+export const migrations: Migration[] = [schemaMigration, accountsMigration, couponHoldingsMigration, flashLinesMigration, appSupportMigration]

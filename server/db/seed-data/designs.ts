@@ -137,7 +137,7 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
       style: { column: 2, display: 'grid', show: ['goodsName', 'goodsPrice', 'linePrice'], background: '#f7f7f7' },
       data: goodsIds(0, 4, 7),
     },
-    { type: 'blank', params: {}, style: { height: 10, background: '#f7f7f7' } },
+    { type: 'article', params: {}, style: {}, data: [1, 4].map((article_id) => ({ article_id })) },
     {
       type: 'goodsPage',
       params: { source: 'choice', is_stick: 0 },

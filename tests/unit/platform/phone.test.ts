@@ -45,3 +45,28 @@ describe('browser phone services', () => {
     await expect(createBrowserPhone(createTestStorage()).openSettings({ action: 'android.settings.WIRELESS_SETTINGS' })).resolves.toBe(false)
   })
 })
+
+describe('browser package services', () => {
+  afterEach(() => setSimulation({ platform: 'web' }))
+
+  it('reads a downloaded file\'s size and SHA-256', async () => {
+    const { keepLocalFile } = await import('@/platform/browser/http')
+    const path = keepLocalFile(new Blob(['abc']))
+    await expect(createBrowserPhone(createTestStorage()).getFileInfo(path)).resolves.toEqual({
+      size: 3,
+      sha256: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    })
+  })
+
+  it('a simulated Android phone runs the installed version from then on', async () => {
+    const { createBrowserSystem } = await import('@/platform/browser/system')
+    setSimulation({ platform: 'android' })
+    const storage = createTestStorage()
+    const system = createBrowserSystem(storage)
+    expect(system.getSystemInfoSync().appVersion).toBe('1.0.28')
+    await createBrowserPhone(storage).installPackage('blob:x', { force: true, version: '1.1.0' })
+    expect(system.getSystemInfoSync().appVersion).toBe('1.1.0')
+    setSimulation({ platform: 'web' })
+    expect(system.getSystemInfoSync().appVersion).toBe('1.0.28')
+  })
+})
