@@ -14,6 +14,7 @@ import { readSimulation, simulationPatch, writeSimulation } from './simulation'
 import { recentOrders, stepOrder } from './orders'
 import { resetDatabase } from './reset'
 import { CONSOLE_PAGE } from './page'
+import { registerRefundConsole } from './refunds'
 
 export interface DevConsoleOptions {
   db: Db
@@ -163,6 +164,8 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
     if (!input.ok) return reply
     return issueOneClickGrant(db, input.value.mobile ?? SIMULATED_SIM_MOBILE)
   })
+
+  registerRefundConsole(app, db)
 
   app.post(DEV_PATHS.reset, async () => {
     resetDatabase(db, path.join(config.dataDir, 'media'))

@@ -1,4 +1,5 @@
 import { DEV_PATHS } from '../../contract/dev'
+import { REFUND_CONSOLE_SCRIPT, REFUND_CONSOLE_SECTION } from './refunds-page'
 
 // The console page: plain HTML and a little script over the console's JSON endpoints.
 // Server texts are put into the page with textContent only, never as markup.
@@ -103,6 +104,7 @@ export const CONSOLE_PAGE = `<!doctype html>
     <div class="out" id="reset-out"></div>
   </section>
 
+${REFUND_CONSOLE_SECTION}
   <section style="grid-column: 1 / -1">
     <h2>埋点事件 <small>Usage events (newest first)</small></h2>
     <table><thead><tr><th>时间 Time</th><th>事件 Event</th><th>用户 User</th><th>设备 Device</th><th>记录 Record</th></tr></thead><tbody id="events"></tbody></table>
@@ -214,6 +216,7 @@ function refresh() { loadSms().catch(() => {}); loadEvents().catch(() => {}); lo
 loadSimulation();
 refresh();
 setInterval(() => { loadSms().catch(() => {}); loadEvents().catch(() => {}); }, 3000);
+${REFUND_CONSOLE_SCRIPT}
 </script>
 </body>
 </html>
