@@ -170,6 +170,7 @@ describe('after-sales', () => {
     expect(await page.locator('.return-trace').textContent()).toContain('物流单号：ZT2026122500123')
     expect(await page.locator('.return-trace__status').first().textContent()).toBe('已寄出')
     await settled(page)
+    await page.locator('.return-trace').scrollIntoViewIfNeeded()
     await snapWidths(page, 'refund-detail-sent')
 
     const before = balanceOf()
