@@ -15,6 +15,7 @@ import { recentOrders, stepOrder } from './orders'
 import { resetDatabase } from './reset'
 import { CONSOLE_PAGE } from './page'
 import { registerRefundConsole } from './refunds'
+import { registerWalletConsole } from './wallet'
 
 export interface DevConsoleOptions {
   db: Db
@@ -166,6 +167,7 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
   })
 
   registerRefundConsole(app, db)
+  registerWalletConsole(app, db)
 
   app.post(DEV_PATHS.reset, async () => {
     resetDatabase(db, path.join(config.dataDir, 'media'))

@@ -20,6 +20,7 @@ import { userOperations } from './user'
 import { versionOperations } from './version'
 import { uploadOperations } from './upload'
 import { refundOperations } from './refund'
+import { walletOperations } from './wallet'
 
 // One module per server area; each exports its operations and is listed here once.
 export const operations: Operation[] = [
@@ -44,4 +45,5 @@ export const operations: Operation[] = [
   ...versionOperations,
   ...uploadOperations,
   ...refundOperations,
+  ...walletOperations,
 ]

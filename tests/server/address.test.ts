@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { PATHS } from '../../contract/paths'
 import { createSession } from '../../server/accounts/sessions'
 import { startTestServer, type TestServer } from '../../server/testing'
+import { apiCaller, addUser } from './support/shop'
 
 let server: TestServer
 let alice = ''
@@ -24,15 +25,6 @@ const XIHU = [
 
 const form = (over: Record<string, unknown> = {}) => ({ name: '王小二', phone: '13812345678', region: PUDONG, detail: '碧波路690号', ...over })
 
-function addUser(db: TestServer['db'], mobile: string): number {
-  const now = Math.floor(Date.now() / 1000)
-  return Number(
-    db
-      .prepare('INSERT INTO users (mobile, nickname, invite_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, mobile, `inv-${mobile}`, now, now).lastInsertRowid,
-  )
-}
-
 beforeAll(async () => {
   server = await startTestServer()
   aliceId = addUser(server.db, '13800000011')
@@ -48,21 +40,7 @@ beforeEach(() => {
   server.db.prepare('DELETE FROM addresses WHERE user_id IN (?, ?)').run(aliceId, bobId)
 })
 
-interface Answer {
-  status: number
-  message: string
-  data: Record<string, unknown>
-}
-
-async function call(path: string, token: string | null, payload: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST'): Promise<Answer> {
-  const res = await server.app.inject({
-    method,
-    url: `/index.php?s=/api/${path}`,
-    headers: token ? { token } : {},
-    ...(method === 'POST' ? { payload } : { query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, String(v)])) }),
-  })
-  return res.json() as Answer
-}
+const call = apiCaller(() => server)
 
 const add = (token: string, f: Record<string, unknown> = form()) => call(PATHS.address.add, token, { form: f })
 const list = (token: string) => call(PATHS.address.list, token, {}, 'GET')
@@ -146,6 +124,17 @@ describe('address detail, edit, default and remove', () => {
     await call(PATHS.address.remove, alice, { addressId: third })
     await call(PATHS.address.remove, alice, { addressId: first })
     expect(await defaultId(alice)).toBe(0)
+  })
+
+  it('removing an address that is not the default keeps the default where it is', async () => {
+    const first = await addFor(alice)
+    const second = await addFor(alice, form({ region: XIHU }))
+    const third = await addFor(alice, form({ name: '第三' }))
+    expect(await defaultId(alice)).toBe(first)
+    expect((await call(PATHS.address.remove, alice, { addressId: third })).status).toBe(200)
+    expect(await defaultId(alice)).toBe(first)
+    expect((await call(PATHS.address.remove, alice, { addressId: second })).status).toBe(200)
+    expect(await defaultId(alice)).toBe(first)
   })
 
   // Bob tries every operation on Alice's address: each is refused and her book stays as it was

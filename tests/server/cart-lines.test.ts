@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { PATHS } from '../../contract/paths'
 import { createSession } from '../../server/accounts/sessions'
 import { startTestServer, type TestServer } from '../../server/testing'
+import { apiCaller, addUser } from './support/shop'
 
 let server: TestServer
 let alice = ''
@@ -10,15 +11,6 @@ let bob = ''
 let aliceId = 0
 let bobId = 0
 const fx = { goodsId: 0, inStock: 0, soldOut: 0, offShelfGoods: 0, offShelfSku: 0 }
-
-function addUser(db: TestServer['db'], mobile: string): number {
-  const now = Math.floor(Date.now() / 1000)
-  return Number(
-    db
-      .prepare('INSERT INTO users (mobile, nickname, invite_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, mobile, `inv-${mobile}`, now, now).lastInsertRowid,
-  )
-}
 
 /** a goods item with one specification group 颜色 and one value per unit */
 function addGoods(db: TestServer['db'], name: string, units: { stock: number; cents: number; value: string }[], status = 10) {
@@ -74,16 +66,7 @@ beforeEach(() => {
   server.db.prepare('DELETE FROM carts').run()
 })
 
-interface Answer {
-  status: number
-  message: string
-  data: Record<string, unknown>
-}
-
-async function call(path: string, token: string | null, payload: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST'): Promise<Answer> {
-  const res = await server.app.inject({ method, url: `/index.php?s=/api/${path}`, headers: token ? { token } : {}, ...(method === 'POST' ? { payload } : {}) })
-  return res.json() as Answer
-}
+const call = apiCaller(() => server)
 
 const update = (token: string, goodsSkuId: number, goodsNum: number | string, goodsId = fx.goodsId) =>
   call(PATHS.cart.update, token, { goodsId, goodsSkuId, goodsNum })

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { PATHS } from '../../contract/paths'
 import { createSession } from '../../server/accounts/sessions'
 import { startTestServer, type TestServer } from '../../server/testing'
+import { apiCaller, addUser } from './support/shop'
 
 let server: TestServer
 let alice = ''
@@ -11,14 +12,6 @@ let aliceId = 0
 let bobId = 0
 /** goods id and unit ids of the fixture goods */
 const fx = { goodsId: 0, inStock: 0, soldOut: 0, offShelfGoods: 0, offShelfSku: 0, otherGoodsSku: 0 }
-
-function addUser(db: TestServer['db'], mobile: string): number {
-  const now = Math.floor(Date.now() / 1000)
-  return Number(
-    db.prepare('INSERT INTO users (mobile, nickname, invite_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(mobile, mobile, `inv-${mobile}`, now, now)
-      .lastInsertRowid,
-  )
-}
 
 function addGoods(db: TestServer['db'], name: string, stocks: number[], status = 10): { goodsId: number; skuIds: number[] } {
   const now = Math.floor(Date.now() / 1000)
@@ -55,15 +48,7 @@ beforeEach(() => {
   server.db.prepare('DELETE FROM carts').run()
 })
 
-async function call(path: string, token: string | null, payload: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') {
-  const res = await server.app.inject({
-    method,
-    url: `/index.php?s=/api/${path}`,
-    headers: token ? { token } : {},
-    ...(method === 'POST' ? { payload } : { query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, String(v)])) }),
-  })
-  return res.json() as { status: number; message: string; data: Record<string, unknown> }
-}
+const call = apiCaller(() => server)
 
 const add = (token: string | null, goodsSkuId: number, goodsNum: number | string, goodsId = fx.goodsId) =>
   call(PATHS.cart.add, token, { goodsId, goodsSkuId, goodsNum })

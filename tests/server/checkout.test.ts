@@ -5,6 +5,7 @@ import { createSession } from '../../server/accounts/sessions'
 import { writeSimulation } from '../../server/dev/simulation'
 import { startTestServer, type TestServer } from '../../server/testing'
 import { settle, type CouponTerms, type SettleInput, type SettleLine } from '../../server/services/settlement'
+import { apiCaller } from './support/shop'
 
 // ---- the settlement rules, without a database -------------------------------------
 
@@ -103,25 +104,11 @@ describe('settlement amounts for a fixed cart', () => {
 let server: TestServer
 const fx = { userId: 0, token: '', otherToken: '', goodsId: 0, skuId: 0, cheapSku: 0, addressId: 0, tibetAddressId: 0 }
 
-interface Answer {
-  status: number
-  message: string
-  data: Record<string, unknown>
-}
-
 function now() {
   return Math.floor(Date.now() / 1000)
 }
 
-async function call(path: string, token: string | null, payload: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST'): Promise<Answer> {
-  const res = await server.app.inject({
-    method,
-    url: `/index.php?s=/api/${path}`,
-    headers: token ? { token } : {},
-    ...(method === 'POST' ? { payload } : { query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, String(v)])) }),
-  })
-  return res.json() as Answer
-}
+const call = apiCaller(() => server)
 
 const settleOrder = (payload: Record<string, unknown>, token = fx.token) => call(PATHS.checkout.order, token, payload, 'GET')
 const submit = (payload: Record<string, unknown>, token = fx.token) => call(PATHS.checkout.submit, token, payload)
@@ -295,7 +282,7 @@ describe('checkout/submit', () => {
     expect(after.data.order).toMatchObject({ pay_status: 10 })
   })
 
-  it('never oversells when 20 submits race for 5 units', async () => {
+  it('sells exactly the stock when 20 submits arrive together for 5 units (the process takes them one at a time)', async () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => submit({ ...buyNow(1), payType: 20 })))
     expect(answers.filter((a) => a.status === 200)).toHaveLength(5)
     expect(answers.filter((a) => a.status === 500).every((a) => a.message.includes('库存不足') || a.message.includes('售罄'))).toBe(true)

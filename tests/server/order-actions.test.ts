@@ -5,6 +5,7 @@ import { DeliveryStatusEnum, OrderStatusEnum, PayStatusEnum, PayTypeEnum, Receip
 import { createSession } from '../../server/accounts/sessions'
 import { stepOrder } from '../../server/dev/orders'
 import { startTestServer, type TestServer } from '../../server/testing'
+import { apiCaller, addUser } from './support/shop'
 
 let server: TestServer
 let shopperId = 0
@@ -13,30 +14,7 @@ let stranger = ''
 let demo = ''
 let demoId = 0
 
-interface Answer {
-  status: number
-  message: string
-  data: Record<string, unknown>
-}
-
-async function call(path: string, token: string | null, payload: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST'): Promise<Answer> {
-  const res = await server.app.inject({
-    method,
-    url: `/index.php?s=/api/${path}`,
-    headers: token ? { token } : {},
-    ...(method === 'POST' ? { payload } : { query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, String(v)])) }),
-  })
-  return res.json() as Answer
-}
-
-function addUser(mobile: string, balanceCents = 0, points = 0): number {
-  const now = Math.floor(Date.now() / 1000)
-  return Number(
-    server.db
-      .prepare('INSERT INTO users (mobile, nickname, balance_cents, points, invite_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(mobile, mobile, balanceCents, points, `inv-${mobile}`, now, now).lastInsertRowid,
-  )
-}
+const call = apiCaller(() => server)
 
 interface Unit {
   skuId: number
@@ -122,8 +100,8 @@ const couponRow = (id: number) => server.db.prepare('SELECT is_use, order_id FRO
 
 beforeAll(async () => {
   server = await startTestServer()
-  shopperId = addUser('13800000021', 100000, 50)
-  const strangerId = addUser('13800000022')
+  shopperId = addUser(server.db, '13800000021', { balanceCents: 100000, points: 50 })
+  const strangerId = addUser(server.db, '13800000022')
   shopper = createSession(server.db, shopperId, 3600)
   stranger = createSession(server.db, strangerId, 3600)
   demoId = server.db.prepare("SELECT id FROM users WHERE mobile = '13800000000'").pluck().get() as number
