@@ -1,11 +1,11 @@
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { snap, startShop, type Shop } from './support/harness'
-import { logInBySms, settled, simulate, topRoute } from './support/shopper'
+import { settled, shopperSession, simulate, topRoute } from './support/shopper'
 
 let shop: Shop
-let context: BrowserContext | null = null
+let session: ReturnType<typeof shopperSession>
 
 /** the seeded shopper who has orders in every state */
 const DEMO_MOBILE = '13800000000'
@@ -13,6 +13,7 @@ const WIDTHS = [320, 375, 414]
 
 beforeAll(async () => {
   shop = await startShop()
+  session = shopperSession(shop, DEMO_MOBILE)
   await simulate(shop, { platform: 'web', photoAccess: true })
 })
 afterAll(async () => {
@@ -39,23 +40,7 @@ function noisePng(width: number, height: number): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(rows, { level: 1 })), chunk('IEND', Buffer.alloc(0))])
 }
 
-async function shopperContext(): Promise<BrowserContext> {
-  if (context) return context
-  const opened = await shop.open('/#/pages/login/index')
-  await logInBySms(shop, opened.page, DEMO_MOBILE)
-  await opened.page.close()
-  context = opened.context
-  return context
-}
-
-async function openScreen(path: string, ready: string): Promise<Page> {
-  const page = await (await shopperContext()).newPage()
-  page.on('pageerror', (err) => console.error(`page error: ${err.message}`))
-  await page.goto(`${shop.server.url}/#/${path}`)
-  await page.locator(ready).first().waitFor()
-  await settled(page)
-  return page
-}
+const openScreen = (path: string, ready: string) => session.openScreen(path, ready)
 
 /** screenshots of what is shown at the three phone widths */
 async function snapWidths(page: Page, name: string): Promise<void> {

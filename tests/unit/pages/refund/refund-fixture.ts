@@ -2,7 +2,7 @@ import type { RefundCase, RefundDetail, RefundLine } from '@contract/records/ref
 import type { HttpRequestOptions, HttpResponse, TransportError, UploadOptions } from '@/platform'
 import { jsonResponse } from '@/platform/testing'
 import { useUserStore } from '@/store/modules/user'
-import { envelope, freshApp, type ApiAnswer } from '../../utils/fresh-app'
+import { envelope, freshApp, withShopReaders, type ApiAnswer } from '../../utils/fresh-app'
 
 // After-sales records in the shapes the refund operations answer, and a shop answering them.
 
@@ -131,13 +131,5 @@ export function refundShop(options: RefundShopOptions = {}) {
     return jsonResponse(JSON.stringify({ status: 200, message: '上传成功', data: { file_id: 501 + index, preview_url: `https://shop.test/uploads/7/${index}.jpg` } }))
   })
   useUserStore().SET_USERINFO({ token: 'tok-7', userId: 7, userInfo: { user_id: 7, nick_name: '小蓝', mobile: '13800000000', invite_code: 'ABC123', pid: 0 } })
-  const sent = (path: string) => app.apiRequests().filter((r) => r.url.endsWith(`?s=/api/${path}`))
-  const bodies = (path: string) => sent(path).map((r) => (r.data ?? {}) as Record<string, unknown>)
-  return {
-    ...app,
-    sent,
-    bodies,
-    toasts: () => app.t.dialog.toasts.map((t) => t.title),
-    navigated: () => app.t.nav.calls.filter((c) => c.method === 'navigateTo').map((c) => c.url),
-  }
+  return withShopReaders(app)
 }
