@@ -105,6 +105,7 @@ describe('after-sales form', () => {
 
   it('uploads the compressed photos, applies with their ids and goes back two screens 1500 ms later', async () => {
     const shop = refundShop()
+    shop.t.nav.setPages(['pages/order/detail?orderId=8', 'pages/refund/apply-type?orderGoodsId=81', 'pages/refund/apply?orderGoodsId=81&type=10'])
     const { wrapper } = await openApply()
     await settle()
     await choose(shop, wrapper, 2)
@@ -123,6 +124,19 @@ describe('after-sales form', () => {
     expect(shop.t.nav.calls.filter((c) => c.method === 'navigateBack')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(shop.t.nav.calls.filter((c) => c.method === 'navigateBack')).toEqual([{ method: 'navigateBack', delta: 2 }])
+    expect(shop.t.nav.top()?.route).toBe('pages/order/detail')
+  })
+
+  it('opened with nothing below (from an address), a sent application shows the case list instead', async () => {
+    const shop = refundShop()
+    shop.t.nav.setPages(['pages/refund/apply?orderGoodsId=81&type=10'])
+    const { wrapper } = await openApply()
+    await settle()
+    await wrapper.find('.refund-apply-screen__submit').trigger('click')
+    await settle()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(shop.t.nav.calls.map((c) => c.method)).toEqual(['redirectTo'])
+    expect(shop.t.nav.top()?.route).toBe('pages/refund/index')
   })
 
   it('applies at once without photos', async () => {
