@@ -218,4 +218,23 @@ describe('after-sales', () => {
     await dialog.waitFor({ state: 'hidden' })
     await simulate(shop, { photoAccess: true })
   })
+
+  it("the shop approves a paid order's cancellation application on the console: cancelled, money back to the balance", async () => {
+    const order = db().prepare('SELECT id, pay_price_cents FROM orders WHERE user_id = ? AND order_status = 21 ORDER BY id LIMIT 1').get(demoId()) as { id: number; pay_price_cents: number }
+    const page = await openScreen(`pages/order/detail?orderId=${order.id}`, '.detail-status__text')
+    expect(await page.locator('.detail-status__text').textContent()).toBe('取消申请中')
+    const before = balanceOf()
+
+    const console = await shop.browser.newPage()
+    await console.goto(`${shop.server.url}/dev/`)
+    await consoleAction(console, 'cancellations', order.id, '同意取消 approve')
+    await console.locator('#cancel-out').filter({ hasText: '已取消' }).waitFor()
+    await snap(console, 'console-after-sales')
+    await console.close()
+
+    expect(balanceOf()).toBe(before + order.pay_price_cents)
+    await page.reload()
+    await page.locator('.detail-status__text').waitFor()
+    await expect.poll(() => page.locator('.detail-status__text').textContent()).toBe('已取消')
+  })
 })

@@ -124,6 +124,15 @@ describe('refund/apply refusals change nothing', () => {
     expect(await apply(alice, lines[0], { type: 10 })).toMatchObject({ status: 500, message: '该商品的售后已完成，不能再次申请' })
   })
 
+  it('decides the refund amount itself: what the shopper sends is ignored, an exchange refunds nothing', async () => {
+    const { lines } = placeOrder(aliceId)
+    const ret = await apply(alice, lines[1], { type: 10, refund_money: '999.00', refund_money_cents: 99900 })
+    const exchange = await apply(alice, lines[0], { type: 20, refund_money: '30.00' })
+    const stored = (id: number) => server.db.prepare('SELECT refund_money_cents FROM refunds WHERE id = ?').pluck().get(id)
+    expect(stored(ret.data.order_refund_id)).toBe(1234)
+    expect(stored(exchange.data.order_refund_id)).toBe(0)
+  })
+
   it('asks a logged-out caller to log in', async () => {
     expect(await call(PATHS.refund.apply, null, { orderGoodsId: 1, form: { type: 10 } })).toMatchObject({ status: 401 })
   })
