@@ -3,6 +3,7 @@ import { ApiError } from '../api/errors'
 import { AuditStatusEnum, OrderStatusEnum, RefundStatusEnum, RefundTypeEnum } from '../../contract/enums'
 import { foreignPictures } from '../upload/pictures'
 import { findOwnCase, type CaseRow } from '../repositories/refunds'
+import type { AddressInput } from '../repositories/address'
 import { BalanceScene, changeBalance } from './ledger'
 
 // An after-sales case from the shopper's application to the shop's decision. The amount to
@@ -96,14 +97,8 @@ function openCase(db: Db, refundId: number): CaseRow {
   return c
 }
 
-export interface ReturnAddress {
-  name: string
-  phone: string
-  provinceId: number
-  cityId: number
-  regionId: number
-  detail: string
-}
+/** where the goods go back: the same fields as an address of the address book */
+export type ReturnAddress = AddressInput
 
 /** the shop accepts the case and names where the goods go back */
 export function acceptRefund(db: Db, refundId: number, address: ReturnAddress, now: number): void {
