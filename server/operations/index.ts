@@ -3,6 +3,7 @@ import { addressOperations } from './address'
 import { cartOperations } from './cart'
 import { orderActionOperations } from './order-actions'
 import { checkoutOperations } from './checkout'
+import { couponOperations } from './coupon'
 import { orderOperations } from './order'
 import { categoryOperations } from './category'
 import { goodsOperations } from './goods'
@@ -27,6 +28,7 @@ export const operations: Operation[] = [
   ...cartOperations,
   ...orderActionOperations,
   ...checkoutOperations,
+  ...couponOperations,
   ...orderOperations,
   ...addressOperations,
   ...pageOperations,

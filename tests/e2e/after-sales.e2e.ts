@@ -2,10 +2,9 @@ import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { snap, startShop, type Shop } from './support/harness'
-import { settled, shopperSession, simulate, topRoute } from './support/shopper'
+import { openAsShopper, settled, simulate, topRoute } from './support/shopper'
 
 let shop: Shop
-let session: ReturnType<typeof shopperSession>
 
 /** the seeded shopper who has orders in every state */
 const DEMO_MOBILE = '13800000000'
@@ -13,7 +12,6 @@ const WIDTHS = [320, 375, 414]
 
 beforeAll(async () => {
   shop = await startShop()
-  session = shopperSession(shop, DEMO_MOBILE)
   await simulate(shop, { platform: 'web', photoAccess: true })
 })
 afterAll(async () => {
@@ -40,7 +38,13 @@ function noisePng(width: number, height: number): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(rows, { level: 1 })), chunk('IEND', Buffer.alloc(0))])
 }
 
-const openScreen = (path: string, ready: string) => session.openScreen(path, ready)
+/** the demo shopper, logged in, on the screen at `path` once `ready` shows */
+async function openScreen(path: string, ready: string): Promise<Page> {
+  const { page } = await openAsShopper(shop, DEMO_MOBILE, `/#/${path}`)
+  await page.locator(ready).first().waitFor()
+  await settled(page)
+  return page
+}
 
 /** screenshots of what is shown at the three phone widths */
 async function snapWidths(page: Page, name: string): Promise<void> {

@@ -1,19 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { DEV_PATHS } from '@contract/dev'
 import { OrderStatusEnum, PayStatusEnum, ReceiptStatusEnum } from '@contract/enums'
 import { snap, startShop, type Shop } from './support/harness'
-import { settled, shopperSession, simulate, topRoute } from './support/shopper'
+import { logInBySms, settled, simulate, topRoute } from './support/shopper'
 
 let shop: Shop
-let session: ReturnType<typeof shopperSession>
+let context: BrowserContext | null = null
 
 /** the seeded shopper who has orders in every state */
 const DEMO_MOBILE = '13800000000'
 
 beforeAll(async () => {
   shop = await startShop()
-  session = shopperSession(shop, DEMO_MOBILE)
   // the web build with WeChat reported as installed pays through the simulated cashier
   await simulate(shop, { platform: 'web', wechatInstalled: true, alipayInstalled: true, paymentOutcome: 'paid' })
 })
@@ -21,7 +20,23 @@ afterAll(async () => {
   await shop?.close()
 })
 
-const openScreen = (path: string, ready: string) => session.openScreen(path, ready)
+async function shopperContext(): Promise<BrowserContext> {
+  if (context) return context
+  const opened = await shop.open('/#/pages/login/index')
+  await logInBySms(shop, opened.page, DEMO_MOBILE)
+  await opened.page.close()
+  context = opened.context
+  return context
+}
+
+async function openScreen(path: string, ready: string): Promise<Page> {
+  const page = await (await shopperContext()).newPage()
+  page.on('pageerror', (err) => console.error(`page error: ${err.message}`))
+  await page.goto(`${shop.server.url}/#/${path}`)
+  await page.locator(ready).first().waitFor()
+  await settled(page)
+  return page
+}
 
 const demoId = () => shop.server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_MOBILE) as number
 const orderRow = (id: number) =>

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { schemaMigration } from './001-schema'
 import { accountsMigration } from './010-accounts'
 import { refundsMigration } from './015-refunds'
+import { couponHoldingsMigration } from './017-coupon-holdings'
 
 export interface Migration {
   id: number
@@ -10,4 +11,4 @@ export interface Migration {
 }
 
 // Numbered, applied in order, never edited once landed: add a new one instead.
-export const migrations: Migration[] = [schemaMigration, accountsMigration, refundsMigration]
+export const migrations: Migration[] = [schemaMigration, accountsMigration, refundsMigration, couponHoldingsMigration]

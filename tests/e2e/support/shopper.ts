@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { DEV_PATHS, type DevSimulation } from '@contract/dev'
 import { createSession } from '../../../server/accounts/sessions'
 import type { Shop } from './harness'
@@ -119,29 +119,16 @@ export async function openAsShopper(
 }
 
 /**
- * A shopper logged in by SMS the first time a screen is opened (inside a test: the login walk
- * polls), whose browser context then opens screens by their path.
+ * Registers a new shopper on the login screen that `page` shows (a phone that never logged in
+ * opens the form for registration) with an SMS code; resolves once "注册成功" has shown.
  */
-export function shopperSession(shop: Shop, mobile: string) {
-  let context: BrowserContext | null = null
-  async function loggedIn(): Promise<BrowserContext> {
-    if (context) return context
-    const opened = await shop.open('/#/pages/login/index')
-    await logInBySms(shop, opened.page, mobile)
-    await opened.page.close()
-    context = opened.context
-    return context
-  }
-  return {
-    context: loggedIn,
-    /** a new tab on `path` (e.g. `pages/order/index`), once `ready` shows and loading has settled */
-    async openScreen(path: string, ready: string): Promise<Page> {
-      const page = await (await loggedIn()).newPage()
-      page.on('pageerror', (err) => console.error(`page error: ${err.message}`))
-      await page.goto(`${shop.server.url}/#/${path}`)
-      await page.locator(ready).first().waitFor()
-      await settled(page)
-      return page
-    },
-  }
+export async function registerBySms(shop: Shop, page: Page, mobile: string): Promise<void> {
+  await page.locator('.login-main__submit').waitFor()
+  await settled(page)
+  await expect.poll(() => page.locator('.login-main__submit').textContent()).toContain('注册')
+  const code = await sendCode(shop, page, mobile)
+  await page.locator('input[name="smsCode"]').fill(code)
+  await page.locator('.login-consent .van-checkbox').click()
+  await page.locator('.login-main__submit').click()
+  await page.getByText('注册成功').waitFor()
 }
