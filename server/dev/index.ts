@@ -16,6 +16,7 @@ import { resetDatabase } from './reset'
 import { CONSOLE_PAGE } from './page'
 import { registerSeckillConsole } from './seckill'
 import { registerVersionConsole } from './versions'
+import { registerRefundConsole } from './refunds'
 import { registerWalletConsole } from './wallet'
 
 export interface DevConsoleOptions {
@@ -150,6 +151,7 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
   })
 
   registerSeckillConsole(app, db)
+  registerRefundConsole(app, db)
   registerWalletConsole(app, db)
 
   app.post(DEV_PATHS.reset, async () => {

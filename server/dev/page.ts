@@ -1,5 +1,6 @@
 import { DEV_PATHS } from '../../contract/dev'
 import { SECKILL_CONSOLE_SCRIPT, SECKILL_CONSOLE_SECTION } from './seckill-page'
+import { REFUND_CONSOLE_SCRIPT, REFUND_CONSOLE_SECTION } from './refunds-page'
 import { WALLET_SECTION } from './wallet'
 
 // The console page: plain HTML and a little script over the console's JSON endpoints.
@@ -48,6 +49,7 @@ export const CONSOLE_PAGE = `<!doctype html>
       <label><input type="checkbox" name="wechatInstalled"> 已安装微信 · WeChat installed</label>
       <label><input type="checkbox" name="alipayInstalled"> 已安装支付宝 · Alipay installed</label>
       <label><input type="checkbox" name="pushFeed"> 推送通道 · push feed</label>
+      <label><input type="checkbox" name="photoAccess"> 允许访问相册和相机 · camera and album allowed</label>
       <label>支付结果 Payment outcome <select name="paymentOutcome"><option value="paid">支付成功 paid</option><option value="unpaid">未支付 unpaid</option></select></label>
       <label>平台 Platform <select name="platform"><option value="android">android</option><option value="ios">ios</option><option value="web">web</option></select></label>
     </form>
@@ -112,6 +114,7 @@ ${WALLET_SECTION}
 
 ${SECKILL_CONSOLE_SECTION}
 
+${REFUND_CONSOLE_SECTION}
   <section style="grid-column: 1 / -1">
     <h2>埋点事件 <small>Usage events (newest first)</small></h2>
     <table><thead><tr><th>时间 Time</th><th>事件 Event</th><th>用户 User</th><th>设备 Device</th><th>记录 Record</th></tr></thead><tbody id="events"></tbody></table>
@@ -224,6 +227,7 @@ ${SECKILL_CONSOLE_SCRIPT}
 loadSimulation();
 refresh();
 setInterval(() => { loadSms().catch(() => {}); loadEvents().catch(() => {}); }, 3000);
+${REFUND_CONSOLE_SCRIPT}
 </script>
 </body>
 </html>

@@ -22,6 +22,8 @@ import { storeOperations } from './store'
 import { timeOperations } from './time'
 import { userOperations } from './user'
 import { versionOperations } from './version'
+import { uploadOperations } from './upload'
+import { refundOperations } from './refund'
 import { walletOperations } from './wallet'
 
 // One module per server area; each exports its operations and is listed here once.
@@ -49,5 +51,7 @@ export const operations: Operation[] = [
   ...timeOperations,
   ...userOperations,
   ...versionOperations,
+  ...uploadOperations,
+  ...refundOperations,
   ...walletOperations,
 ]

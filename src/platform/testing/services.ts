@@ -478,6 +478,8 @@ export interface TestPhoneService extends PhoneService {
   compressions: { src: string; quality?: number; maxWidth?: number }[]
   /** `{ errMsg }` makes compressions fail */
   compressFailure: TransportError | null
+  /** the byte size a compression answers for its options (default 1024) */
+  compressedSize: (o: { src: string; quality?: number; maxWidth?: number }) => number
   installedPackages: string[]
   /** the options of each installation, in order */
   installOptions: ({ force?: boolean; version?: string } | undefined)[]
@@ -515,6 +517,7 @@ export function createTestPhone(options: TestPhoneOptions = {}): TestPhoneServic
     chooseImageCalls: [],
     compressions: [],
     compressFailure: null,
+    compressedSize: () => 1024,
     installedPackages: [],
     installOptions: [],
     installFailure: null,
@@ -555,7 +558,7 @@ export function createTestPhone(options: TestPhoneOptions = {}): TestPhoneServic
     async compressImage(o) {
       p.compressions.push({ ...o })
       if (p.compressFailure) throw { ...p.compressFailure }
-      return { path: `${o.src}#compressed`, size: 1024 }
+      return { path: `${o.src}#compressed`, size: p.compressedSize(o) }
     },
     async getFileInfo(filePath) {
       const info = p.files.get(filePath)
