@@ -12,6 +12,7 @@ import { issueOneClickGrant } from '../accounts/one-click'
 import { PushHub } from '../push/hub'
 import { readSimulation, simulationPatch, writeSimulation } from './simulation'
 import { recentOrders, stepOrder } from './orders'
+import { registerParcelConsole } from './parcels'
 import { resetDatabase } from './reset'
 import { CONSOLE_PAGE } from './page'
 
@@ -146,6 +147,8 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
       return refused(err, reply)
     }
   })
+
+  registerParcelConsole(app, db)
 
   app.post(DEV_PATHS.publishVersion, async (req, reply) => {
     const input = parse(versionInput, req.body, reply)

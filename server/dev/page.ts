@@ -1,4 +1,5 @@
 import { DEV_PATHS } from '../../contract/dev'
+import { PARCEL_CONSOLE_SECTION } from './parcels'
 
 // The console page: plain HTML and a little script over the console's JSON endpoints.
 // Server texts are put into the page with textContent only, never as markup.
@@ -75,6 +76,7 @@ export const CONSOLE_PAGE = `<!doctype html>
     <table><thead><tr><th>ID</th><th>订单号 No.</th><th>手机 Mobile</th><th>状态 State</th><th></th></tr></thead><tbody id="orders"></tbody></table>
   </section>
 
+${PARCEL_CONSOLE_SECTION}
   <section>
     <h2>发布版本 <small>Publish an app version</small></h2>
     <form id="version">

@@ -1,6 +1,7 @@
 import type { Operation } from '../api/registry'
 import { addressOperations } from './address'
 import { cartOperations } from './cart'
+import { expressOperations } from './express'
 import { orderActionOperations } from './order-actions'
 import { checkoutOperations } from './checkout'
 import { orderOperations } from './order'
@@ -22,6 +23,7 @@ import { versionOperations } from './version'
 // One module per server area; each exports its operations and is listed here once.
 export const operations: Operation[] = [
   ...cartOperations,
+  ...expressOperations,
   ...orderActionOperations,
   ...checkoutOperations,
   ...orderOperations,
