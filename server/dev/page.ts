@@ -47,6 +47,7 @@ export const CONSOLE_PAGE = `<!doctype html>
       <label><input type="checkbox" name="wechatInstalled"> 已安装微信 · WeChat installed</label>
       <label><input type="checkbox" name="alipayInstalled"> 已安装支付宝 · Alipay installed</label>
       <label><input type="checkbox" name="pushFeed"> 推送通道 · push feed</label>
+      <label><input type="checkbox" name="photoAccess"> 允许访问相册和相机 · camera and album allowed</label>
       <label>支付结果 Payment outcome <select name="paymentOutcome"><option value="paid">支付成功 paid</option><option value="unpaid">未支付 unpaid</option></select></label>
       <label>平台 Platform <select name="platform"><option value="android">android</option><option value="ios">ios</option><option value="web">web</option></select></label>
     </form>

@@ -19,6 +19,7 @@ import { storeOperations } from './store'
 import { timeOperations } from './time'
 import { userOperations } from './user'
 import { versionOperations } from './version'
+import { uploadOperations } from './upload'
 
 // One module per server area; each exports its operations and is listed here once.
 export const operations: Operation[] = [
@@ -42,4 +43,5 @@ export const operations: Operation[] = [
   ...timeOperations,
   ...userOperations,
   ...versionOperations,
+  ...uploadOperations,
 ]

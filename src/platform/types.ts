@@ -332,6 +332,8 @@ export interface SimulatedServices {
   pushFeed: boolean
   /** the platform reported to screens */
   platform: PlatformName
+  /** the app may use the camera and the album */
+  photoAccess: boolean
 }
 
 export interface Platform {

@@ -148,6 +148,8 @@ export function createBrowserPhone(storage: StorageService): PhoneService & Brow
 
     chooseImage(options) {
       return new Promise<ChosenImage[]>((resolve, reject) => {
+        // a phone whose shopper refused the camera and album (switched on the console)
+        if (!getSimulation().photoAccess) return reject({ errMsg: 'chooseImage:fail No Permission' })
         const input = document.createElement('input')
         input.type = 'file'
         input.accept = 'image/*'

@@ -476,6 +476,8 @@ export interface TestPhoneService extends PhoneService {
   compressions: { src: string; quality?: number; maxWidth?: number }[]
   /** `{ errMsg }` makes compressions fail */
   compressFailure: TransportError | null
+  /** the byte size a compression answers for its options (default 1024) */
+  compressedSize: (o: { src: string; quality?: number; maxWidth?: number }) => number
   installedPackages: string[]
   restarts: number
 }
@@ -507,6 +509,7 @@ export function createTestPhone(options: TestPhoneOptions = {}): TestPhoneServic
     chooseImageCalls: [],
     compressions: [],
     compressFailure: null,
+    compressedSize: () => 1024,
     installedPackages: [],
     restarts: 0,
     areNotificationsEnabled: async () => p.notificationsEnabled,
@@ -544,7 +547,7 @@ export function createTestPhone(options: TestPhoneOptions = {}): TestPhoneServic
     async compressImage(o) {
       p.compressions.push({ ...o })
       if (p.compressFailure) throw { ...p.compressFailure }
-      return { path: `${o.src}#compressed`, size: 1024 }
+      return { path: `${o.src}#compressed`, size: p.compressedSize(o) }
     },
     async installPackage(filePath) {
       p.installedPackages.push(filePath)
