@@ -2,6 +2,7 @@ import type { Operation } from '../api/registry'
 import { addressOperations } from './address'
 import { cartOperations } from './cart'
 import { expressOperations } from './express'
+import { orderReviewOperations } from './order-review'
 import { orderActionOperations } from './order-actions'
 import { checkoutOperations } from './checkout'
 import { orderOperations } from './order'
@@ -25,6 +26,7 @@ import { uploadOperations } from './upload'
 export const operations: Operation[] = [
   ...cartOperations,
   ...expressOperations,
+  ...orderReviewOperations,
   ...orderActionOperations,
   ...checkoutOperations,
   ...orderOperations,
