@@ -16,6 +16,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** an upload answer as the phone's uploader hands it over: the envelope as text */
+const uploadAnswer = (body: unknown) => jsonResponse(JSON.stringify(body)) as HttpResponse<string>
+
 function line(id: number): ReviewLine {
   return {
     goods_id: 100 + id,
@@ -32,7 +35,7 @@ interface ShopOptions {
   lines?: ReviewLine[]
   list?: () => ApiAnswer
   submit?: () => ApiAnswer
-  upload?: (n: number) => HttpResponse | { errMsg: string }
+  upload?: (n: number) => HttpResponse<string> | { errMsg: string }
 }
 
 async function openReview(options: ShopOptions = {}) {
@@ -46,7 +49,7 @@ async function openReview(options: ShopOptions = {}) {
   let uploads = 0
   app.t.http.respondUpload(() => {
     uploads += 1
-    return options.upload?.(uploads) ?? jsonResponse(JSON.stringify({ status: 200, message: '上传成功', data: { file_id: 500 + uploads, preview_url: '' } }))
+    return options.upload?.(uploads) ?? uploadAnswer({ status: 200, message: '上传成功', data: { file_id: 500 + uploads, preview_url: '' } })
   })
   const { wrapper, lifecycle } = await mountPage(OrderCommentPage, { route: 'pages/order/comment/index', query: { orderId: '9' } })
   await settle()
@@ -178,7 +181,7 @@ describe('submitting', () => {
 
   it('a failed upload sends nothing, keeps the photos and lets the shopper try again', async () => {
     const { app, wrapper, submitted, toasts } = await openReview({
-      upload: (n) => (n === 1 ? jsonResponse(JSON.stringify({ status: 500, message: '图片不能超过5MB，请换一张', data: [] })) : jsonResponse(JSON.stringify({ status: 200, message: '', data: { file_id: 900 + n, preview_url: '' } }))),
+      upload: (n) => (n === 1 ? uploadAnswer({ status: 500, message: '图片不能超过5MB，请换一张', data: [] }) : uploadAnswer({ status: 200, message: '', data: { file_id: 900 + n, preview_url: '' } })),
     })
     await choose(app, wrapper, 0, ['blob:a1'])
     await wrapper.find('.order-comment-screen__submit').trigger('click')
