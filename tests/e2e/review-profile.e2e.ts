@@ -118,9 +118,11 @@ describe('changing the profile', () => {
     await expect.poll(() => avatar.getAttribute('src'), { timeout: 10_000 }).toMatch(/\/uploads\//)
     const avatarSrc = await avatar.getAttribute('src')
 
-    await page.locator('[data-row="gender"] .van-radio', { hasText: '女' }).click()
+    const genderBefore = db().prepare('SELECT gender FROM users WHERE id = ?').pluck().get(demoId())
+    const other = genderBefore === 1 ? '女' : '男'
+    await page.locator('[data-row="gender"] .van-radio', { hasText: other }).click()
     await page.getByText('修改成功').waitFor()
-    expect(db().prepare('SELECT gender FROM users WHERE id = ?').pluck().get(demoId())).toBe(2)
+    expect(db().prepare('SELECT gender FROM users WHERE id = ?').pluck().get(demoId())).toBe(other === '男' ? 1 : 2)
 
     await page.locator('[data-row="name"]').click()
     await expect.poll(() => topRoute(page)).toBe('pages/user-message/alter-name/index')

@@ -49,6 +49,8 @@ export function useGender(): { gender: Ref<number>; showSaved(genderText: unknow
   }
 
   function onChange(value: number): void {
+    // tapping the chosen option again changes nothing
+    if (value === gender.value) return
     gender.value = value
     const isSent = debounce.canDoFunction({ ...GENDER_GUARD, success: () => void send(value) })
     if (!isSent) gender.value = sent

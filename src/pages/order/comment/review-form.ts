@@ -8,10 +8,11 @@ export { REVIEW_PHOTO_MAX, REVIEW_TEXT_MAX }
 
 export const TEXT_LIMIT_TOAST = `最多只能评价${REVIEW_TEXT_MAX}个字~`
 
-export const GRADES: readonly { score: ReviewScore; name: string; icon: string }[] = [
-  { score: 10, name: '好评', icon: 'good-job-o' },
-  { score: 20, name: '中评', icon: 'smile-o' },
-  { score: 30, name: '差评', icon: 'fail' },
+/** `isTurned`: the icon upside down (a thumb down) */
+export const GRADES: readonly { score: ReviewScore; name: string; icon: string; isTurned: boolean }[] = [
+  { score: 10, name: '好评', icon: 'good-job-o', isTurned: false },
+  { score: 20, name: '中评', icon: 'smile-o', isTurned: false },
+  { score: 30, name: '差评', icon: 'good-job-o', isTurned: true },
 ]
 
 export interface ReviewEntry {

@@ -103,6 +103,15 @@ describe('the gender window', () => {
     expect(checked(wrapper)).toEqual(shown)
   })
 
+  it('tapping the chosen option again sends nothing', async () => {
+    const shop = profileShop()
+    const { wrapper } = await mountPage(ProfilePage, { route: 'pages/user-message/index' })
+    await settle()
+    await tapGender(wrapper, '男')
+    await settle()
+    expect(shop.saved()).toEqual([])
+  })
+
   it('a refused change says 修改失败 and the radio goes back to the saved value', async () => {
     const shop = profileShop({ save: () => envelope(500, '性别只能是男或女') })
     const { wrapper } = await mountPage(ProfilePage, { route: 'pages/user-message/index' })
