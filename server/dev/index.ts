@@ -15,6 +15,7 @@ import { recentOrders, stepOrder } from './orders'
 import { registerParcelConsole } from './parcels'
 import { resetDatabase } from './reset'
 import { CONSOLE_PAGE } from './page'
+import { registerWalletConsole } from './wallet'
 
 export interface DevConsoleOptions {
   db: Db
@@ -166,6 +167,8 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
     if (!input.ok) return reply
     return issueOneClickGrant(db, input.value.mobile ?? SIMULATED_SIM_MOBILE)
   })
+
+  registerWalletConsole(app, db)
 
   app.post(DEV_PATHS.reset, async () => {
     resetDatabase(db, path.join(config.dataDir, 'media'))

@@ -1,5 +1,6 @@
 import { DEV_PATHS } from '../../contract/dev'
 import { PARCEL_CONSOLE_SECTION } from './parcels'
+import { WALLET_SECTION } from './wallet'
 
 // The console page: plain HTML and a little script over the console's JSON endpoints.
 // Server texts are put into the page with textContent only, never as markup.
@@ -78,6 +79,7 @@ export const CONSOLE_PAGE = `<!doctype html>
   </section>
 
 ${PARCEL_CONSOLE_SECTION}
+${WALLET_SECTION}
   <section>
     <h2>发布版本 <small>Publish an app version</small></h2>
     <form id="version">

@@ -21,6 +21,7 @@ import { timeOperations } from './time'
 import { userOperations } from './user'
 import { versionOperations } from './version'
 import { uploadOperations } from './upload'
+import { walletOperations } from './wallet'
 
 // One module per server area; each exports its operations and is listed here once.
 export const operations: Operation[] = [
@@ -46,4 +47,5 @@ export const operations: Operation[] = [
   ...userOperations,
   ...versionOperations,
   ...uploadOperations,
+  ...walletOperations,
 ]
