@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { DEV_PATHS } from '@contract/dev'
+import type { Page } from 'playwright-core'
 import { snap, startShop, type Shop } from './support/harness'
-import { logInBySms, settled, simulate, topRoute } from './support/shopper'
+import { settled, shopperSession, simulate, stepOrderOnConsole, topRoute } from './support/shopper'
 
 let shop: Shop
-let context: BrowserContext | null = null
 
 /** the seeded shopper who has orders in every state */
 const DEMO_MOBILE = '13800000000'
@@ -18,15 +16,12 @@ afterAll(async () => {
   await shop?.close()
 })
 
-/** the logged-in shopper's browser, logged in on first use (inside a test) */
-async function shopper(): Promise<BrowserContext> {
-  if (context) return context
-  const opened = await shop.open('/#/pages/login/index')
-  await logInBySms(shop, opened.page, DEMO_MOBILE)
-  await opened.page.close()
-  await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  context = opened.context
-  return context
+const session = shopperSession(() => shop, DEMO_MOBILE)
+
+async function shopperPage(): Promise<Page> {
+  const context = await session.browser()
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  return context.newPage()
 }
 
 const demoId = () => shop.server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_MOBILE) as number
@@ -49,13 +44,7 @@ describe('watching a parcel move', () => {
       .prepare('SELECT id FROM orders WHERE user_id = ? AND pay_status = 20 AND order_status = 10 AND delivery_status = 10 ORDER BY id LIMIT 1')
       .pluck()
       .get(demoId()) as number
-    const shipped = await fetch(shop.server.url + DEV_PATHS.orderStep, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ order_id: orderId, step: 'deliver' }),
-    })
-    expect(shipped.ok).toBe(true)
-    const { express_no: expressNo } = (await shipped.json()) as { express_no: string }
+    const { express_no: expressNo = '' } = await stepOrderOnConsole(shop, orderId, 'deliver')
 
     const consolePage = await (await shop.browser.newContext({ viewport: { width: 1200, height: 900 } })).newPage()
     await consolePage.goto(`${shop.server.url}/dev/`)
@@ -65,7 +54,7 @@ describe('watching a parcel move', () => {
     await snap(consolePage, 'parcels-console')
     await consolePage.close()
 
-    const page = await (await shopper()).newPage()
+    const page = await shopperPage()
     await page.goto(`${shop.server.url}/#/pages/order/detail?orderId=${orderId}`)
     await page.locator('.detail-parcel').click()
     await expect.poll(() => topRoute(page)).toBe('pages/order/express/detail')
@@ -103,7 +92,7 @@ describe('watching a parcel move', () => {
       )
       .pluck()
       .get(demoId()) as number
-    const page = await (await shopper()).newPage()
+    const page = await shopperPage()
     await page.goto(`${shop.server.url}/#/pages/order/express/detail?orderId=${orderId}`)
     await page.locator('.parcel-card').nth(1).waitFor()
     expect(await page.locator('.express-detail-screen__header').textContent()).toBe('2个包裹已发出')

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { OrderStatusEnum } from '@contract/enums'
 import { snap, startShop, type Shop } from './support/harness'
 import { pngPicture } from './support/picture'
-import { logInBySms, settled, simulate, topRoute } from './support/shopper'
+import { settled, shopperSession, simulate, topRoute } from './support/shopper'
 
 let shop: Shop
-let context: BrowserContext | null = null
 
 /** the seeded shopper who has orders in every state */
 const DEMO_MOBILE = '13800000000'
@@ -19,23 +18,7 @@ afterAll(async () => {
   await shop?.close()
 })
 
-async function shopper(): Promise<BrowserContext> {
-  if (context) return context
-  const opened = await shop.open('/#/pages/login/index')
-  await logInBySms(shop, opened.page, DEMO_MOBILE)
-  await opened.page.close()
-  context = opened.context
-  return context
-}
-
-async function openScreen(path: string, ready: string): Promise<Page> {
-  const page = await (await shopper()).newPage()
-  page.on('pageerror', (err) => console.error(`page error: ${err.message}`))
-  await page.goto(`${shop.server.url}/#/${path}`)
-  await page.locator(ready).first().waitFor()
-  await settled(page)
-  return page
-}
+const { openScreen } = shopperSession(() => shop, DEMO_MOBILE)
 
 /** taps what opens the album and picks one generated photo */
 async function pickPhoto(page: Page, tap: () => Promise<void>, name: string): Promise<void> {

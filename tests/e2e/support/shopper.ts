@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { DEV_PATHS, type DevSimulation } from '@contract/dev'
 import { createSession } from '../../../server/accounts/sessions'
 import type { Shop } from './harness'
@@ -116,4 +116,40 @@ export async function openAsShopper(
   const userInfo = { user_id: userId, nick_name: '', mobile }
   const { page } = await shop.open(path, { storage: { USER_INFO: { token, userId, userInfo } } })
   return { page, userId, token }
+}
+
+/**
+ * One shopper's browser for a test file: logged in by SMS on first use (inside a test, as the
+ * login walk polls) and kept; `openScreen` opens a route in a new tab once `ready` shows.
+ */
+export function shopperSession(shop: () => Shop, mobile: string) {
+  let context: BrowserContext | null = null
+  async function browser(): Promise<BrowserContext> {
+    if (context) return context
+    const opened = await shop().open('/#/pages/login/index')
+    await logInBySms(shop(), opened.page, mobile)
+    await opened.page.close()
+    context = opened.context
+    return context
+  }
+  async function openScreen(path: string, ready: string): Promise<Page> {
+    const page = await (await browser()).newPage()
+    page.on('pageerror', (err) => console.error(`page error: ${err.message}`))
+    await page.goto(`${shop().server.url}/#/${path}`)
+    await page.locator(ready).first().waitFor()
+    await settled(page)
+    return page
+  }
+  return { browser, openScreen }
+}
+
+/** moves an order one step on the development console; resolves with the console's answer */
+export async function stepOrderOnConsole(shop: Shop, orderId: number, step: 'deliver' | 'receive' | 'complete'): Promise<{ express_no?: string }> {
+  const res = await fetch(shop.server.url + DEV_PATHS.orderStep, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ order_id: orderId, step }),
+  })
+  expect(res.ok).toBe(true)
+  return (await res.json()) as { express_no?: string }
 }

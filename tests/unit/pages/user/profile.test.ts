@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import ProfilePage from '@/pages/user-message/index.vue'
 import AlterNamePage from '@/pages/user-message/alter-name/index.vue'
@@ -7,18 +7,10 @@ import { mountPage } from '@/platform/testing/mount-page'
 import { jsonResponse } from '@/platform/testing'
 import type { HttpResponse } from '@/platform'
 import { useUserStore } from '@/store/modules/user'
+import { clockPerTest } from '../../utils/clock'
 import { envelope, freshApp, held, settle, type ApiAnswer } from '../../utils/fresh-app'
 
-// the per-key guards remember their keys for the whole process: each test starts a minute later
-let clock = Date.parse('2026-12-25T08:00:00+08:00')
-beforeEach(() => {
-  vi.useFakeTimers()
-  clock += 60_000
-  vi.setSystemTime(clock)
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+clockPerTest()
 
 interface ProfileShop {
   user?: Record<string, unknown>
