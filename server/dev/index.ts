@@ -15,6 +15,7 @@ import { recentOrders, stepOrder } from './orders'
 import { registerParcelConsole } from './parcels'
 import { resetDatabase } from './reset'
 import { CONSOLE_PAGE } from './page'
+import { registerRefundConsole } from './refunds'
 import { registerWalletConsole } from './wallet'
 
 export interface DevConsoleOptions {
@@ -168,6 +169,7 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
     return issueOneClickGrant(db, input.value.mobile ?? SIMULATED_SIM_MOBILE)
   })
 
+  registerRefundConsole(app, db)
   registerWalletConsole(app, db)
 
   app.post(DEV_PATHS.reset, async () => {

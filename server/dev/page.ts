@@ -1,5 +1,6 @@
 import { DEV_PATHS } from '../../contract/dev'
 import { PARCEL_CONSOLE_SECTION } from './parcels'
+import { REFUND_CONSOLE_SCRIPT, REFUND_CONSOLE_SECTION } from './refunds-page'
 import { WALLET_SECTION } from './wallet'
 
 // The console page: plain HTML and a little script over the console's JSON endpoints.
@@ -107,6 +108,7 @@ ${WALLET_SECTION}
     <div class="out" id="reset-out"></div>
   </section>
 
+${REFUND_CONSOLE_SECTION}
   <section style="grid-column: 1 / -1">
     <h2>埋点事件 <small>Usage events (newest first)</small></h2>
     <table><thead><tr><th>时间 Time</th><th>事件 Event</th><th>用户 User</th><th>设备 Device</th><th>记录 Record</th></tr></thead><tbody id="events"></tbody></table>
@@ -218,6 +220,7 @@ function refresh() { loadSms().catch(() => {}); loadEvents().catch(() => {}); lo
 loadSimulation();
 refresh();
 setInterval(() => { loadSms().catch(() => {}); loadEvents().catch(() => {}); }, 3000);
+${REFUND_CONSOLE_SCRIPT}
 </script>
 </body>
 </html>

@@ -21,6 +21,7 @@ import { timeOperations } from './time'
 import { userOperations } from './user'
 import { versionOperations } from './version'
 import { uploadOperations } from './upload'
+import { refundOperations } from './refund'
 import { walletOperations } from './wallet'
 
 // One module per server area; each exports its operations and is listed here once.
@@ -47,5 +48,6 @@ export const operations: Operation[] = [
   ...userOperations,
   ...versionOperations,
   ...uploadOperations,
+  ...refundOperations,
   ...walletOperations,
 ]

@@ -22,7 +22,7 @@ const DELIVERED = DeliveryStatusEnum.DELIVERED.value
 const NOT_RECEIVED = ReceiptStatusEnum.NOT_RECEIVED.value
 const BALANCE = PayTypeEnum.BALANCE.value
 
-interface OwnOrder {
+export interface OwnOrder {
   id: number
   order_no: string
   user_id: number
@@ -47,7 +47,7 @@ function ownOrder(db: Db, userId: number, orderId: number): OwnOrder {
 }
 
 /** puts the order's units back on the shelf and takes them off the sales count */
-function returnStock(db: Db, orderId: number, now: number): void {
+export function returnStock(db: Db, orderId: number, now: number): void {
   const lines = db.prepare('SELECT goods_id, goods_sku_id, total_num FROM order_goods WHERE order_id = ?').all(orderId) as {
     goods_id: number
     goods_sku_id: number
@@ -63,7 +63,7 @@ function returnStock(db: Db, orderId: number, now: number): void {
 }
 
 /** the coupon and the points the order spent go back to the shopper */
-function returnSpending(db: Db, order: OwnOrder, now: number): void {
+export function returnSpending(db: Db, order: OwnOrder, now: number): void {
   if (order.coupon_id !== null) {
     db.prepare('UPDATE user_coupons SET is_use = 0, used_at = NULL, order_id = NULL WHERE id = ? AND user_id = ? AND order_id = ?').run(order.coupon_id, order.user_id, order.id)
   }

@@ -100,3 +100,10 @@ export async function choosePhotos(count: number, maxSize: number = MAX_PICTURE_
   for (const file of files.slice(0, count)) photos.push(await preparePhoto(file, maxSize))
   return photos
 }
+
+/** what a screen toasts when an upload fails: the failure's message, none when its status code is 0 (the request client spoke already) */
+export function uploadFailureText(err: unknown): string {
+  if (typeof err !== 'object' || err === null) return ''
+  const { statusCode, errMsg } = err as { statusCode?: unknown; errMsg?: unknown }
+  return statusCode !== 0 && typeof errMsg === 'string' ? errMsg : ''
+}

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { snap, startShop, type Shop } from './support/harness'
-import { logInBySms, settled, simulate, topRoute } from './support/shopper'
+import { settled, shopperSession, simulate, topRoute } from './support/shopper'
 
 let shop: Shop
-let context: BrowserContext | null = null
+let session: ReturnType<typeof shopperSession>
 /** a goods unit with stock and its goods */
 let unit = { goodsId: 0, skuId: 0 }
 
@@ -13,6 +13,7 @@ const DEMO_MOBILE = '13800000000'
 
 beforeAll(async () => {
   shop = await startShop()
+  session = shopperSession(shop, DEMO_MOBILE)
   // a simulated Android phone would ask about the phone-state permission; the web build
   // with WeChat reported as installed is enough to pay through the simulated cashier
   await simulate(shop, { platform: 'web', wechatInstalled: true, alipayInstalled: true, paymentOutcome: 'paid' })
@@ -27,15 +28,8 @@ afterAll(async () => {
   await shop?.close()
 })
 
-/** logs the demo shopper in once (inside a test: the login walk polls) and keeps the browser context */
-async function shopperContext(): Promise<BrowserContext> {
-  if (context) return context
-  const opened = await shop.open('/#/pages/login/index')
-  await logInBySms(shop, opened.page, DEMO_MOBILE)
-  await opened.page.close()
-  context = opened.context
-  return context
-}
+/** the demo shopper, logged in once (inside a test: the login walk polls) */
+const shopperContext = () => session.context()
 
 async function openCheckout(): Promise<Page> {
   const page = await (await shopperContext()).newPage()

@@ -5,12 +5,14 @@ import { snap, startShop, type Shop } from './support/harness'
 import { settled, shopperSession, simulate, stepOrderOnConsole, topRoute } from './support/shopper'
 
 let shop: Shop
+let session: ReturnType<typeof shopperSession>
 
 /** the seeded shopper who has orders in every state */
 const DEMO_MOBILE = '13800000000'
 
 beforeAll(async () => {
   shop = await startShop()
+  session = shopperSession(shop, DEMO_MOBILE)
   // the web build with WeChat reported as installed pays through the simulated cashier
   await simulate(shop, { platform: 'web', wechatInstalled: true, alipayInstalled: true, paymentOutcome: 'paid' })
 })
@@ -18,7 +20,7 @@ afterAll(async () => {
   await shop?.close()
 })
 
-const { openScreen } = shopperSession(() => shop, DEMO_MOBILE)
+const openScreen = (path: string, ready: string) => session.openScreen(path, ready)
 
 const demoId = () => shop.server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_MOBILE) as number
 const orderRow = (id: number) =>

@@ -4,22 +4,22 @@ import { snap, startShop, type Shop } from './support/harness'
 import { settled, shopperSession, simulate, stepOrderOnConsole, topRoute } from './support/shopper'
 
 let shop: Shop
+let session: ReturnType<typeof shopperSession>
 
 /** the seeded shopper who has orders in every state */
 const DEMO_MOBILE = '13800000000'
 
 beforeAll(async () => {
   shop = await startShop()
+  session = shopperSession(shop, DEMO_MOBILE)
   await simulate(shop, { platform: 'web' })
 })
 afterAll(async () => {
   await shop?.close()
 })
 
-const session = shopperSession(() => shop, DEMO_MOBILE)
-
 async function shopperPage(): Promise<Page> {
-  const context = await session.browser()
+  const context = await session.context()
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   return context.newPage()
 }

@@ -6,19 +6,21 @@ import { pngPicture } from './support/picture'
 import { settled, shopperSession, simulate, topRoute } from './support/shopper'
 
 let shop: Shop
+let session: ReturnType<typeof shopperSession>
 
 /** the seeded shopper who has orders in every state */
 const DEMO_MOBILE = '13800000000'
 
 beforeAll(async () => {
   shop = await startShop()
+  session = shopperSession(shop, DEMO_MOBILE)
   await simulate(shop, { platform: 'web', photoAccess: true })
 })
 afterAll(async () => {
   await shop?.close()
 })
 
-const { openScreen } = shopperSession(() => shop, DEMO_MOBILE)
+const openScreen = (path: string, ready: string) => session.openScreen(path, ready)
 
 /** taps what opens the album and picks one generated photo */
 async function pickPhoto(page: Page, tap: () => Promise<void>, name: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { schemaMigration } from './001-schema'
 import { accountsMigration } from './010-accounts'
+import { refundsMigration } from './015-refunds'
 import { reviewOnceMigration } from './016-review-once'
 
 export interface Migration {
@@ -10,4 +11,4 @@ export interface Migration {
 }
 
 // Numbered, applied in order, never edited once landed: add a new one instead.
-export const migrations: Migration[] = [schemaMigration, accountsMigration, reviewOnceMigration]
+export const migrations: Migration[] = [schemaMigration, accountsMigration, refundsMigration, reviewOnceMigration]

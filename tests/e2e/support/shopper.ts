@@ -119,28 +119,31 @@ export async function openAsShopper(
 }
 
 /**
- * One shopper's browser for a test file: logged in by SMS on first use (inside a test, as the
- * login walk polls) and kept; `openScreen` opens a route in a new tab once `ready` shows.
+ * A shopper logged in by SMS the first time a screen is opened (inside a test: the login walk
+ * polls), whose browser context then opens screens by their path.
  */
-export function shopperSession(shop: () => Shop, mobile: string) {
+export function shopperSession(shop: Shop, mobile: string) {
   let context: BrowserContext | null = null
-  async function browser(): Promise<BrowserContext> {
+  async function loggedIn(): Promise<BrowserContext> {
     if (context) return context
-    const opened = await shop().open('/#/pages/login/index')
-    await logInBySms(shop(), opened.page, mobile)
+    const opened = await shop.open('/#/pages/login/index')
+    await logInBySms(shop, opened.page, mobile)
     await opened.page.close()
     context = opened.context
     return context
   }
-  async function openScreen(path: string, ready: string): Promise<Page> {
-    const page = await (await browser()).newPage()
-    page.on('pageerror', (err) => console.error(`page error: ${err.message}`))
-    await page.goto(`${shop().server.url}/#/${path}`)
-    await page.locator(ready).first().waitFor()
-    await settled(page)
-    return page
+  return {
+    context: loggedIn,
+    /** a new tab on `path` (e.g. `pages/order/index`), once `ready` shows and loading has settled */
+    async openScreen(path: string, ready: string): Promise<Page> {
+      const page = await (await loggedIn()).newPage()
+      page.on('pageerror', (err) => console.error(`page error: ${err.message}`))
+      await page.goto(`${shop.server.url}/#/${path}`)
+      await page.locator(ready).first().waitFor()
+      await settled(page)
+      return page
+    },
   }
-  return { browser, openScreen }
 }
 
 /** moves an order one step on the development console; resolves with the console's answer */
