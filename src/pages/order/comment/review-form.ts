@@ -45,10 +45,3 @@ export function entriesWithPhotos(form: readonly ReviewEntry[]): ReviewEntry[] {
   return form.filter((entry) => entry.imageList.length > 0)
 }
 
-/** what an upload failure tells the shopper; '' when the request client has already said it */
-export function uploadFailureText(err: unknown): string {
-  if (typeof err !== 'object' || err === null) return ''
-  const { statusCode, errMsg } = err as { statusCode?: unknown; errMsg?: unknown }
-  if (Number(statusCode) === 0 || typeof errMsg !== 'string') return ''
-  return errMsg
-}
