@@ -55,13 +55,13 @@ describe('reviewing what arrived', () => {
     await first.locator('[data-score="20"]').click()
     await first.locator('textarea').fill('质量 不错\n清仓价很值*')
     await expect.poll(() => first.locator('textarea').inputValue()).toBe('质量不错清仓价很值')
-    await pickPhoto(page, () => first.locator('.review-entry__picker').click(), 'first.png')
-    await first.locator('.review-entry__photo').waitFor()
+    await pickPhoto(page, () => first.locator('.photo-picker__add').click(), 'first.png')
+    await first.locator('.photo-picker__image').waitFor()
     expect(await first.locator('.review-entry__photo-count').textContent()).toBe('已选1张 / 共6张')
     // the second line gets a photo and no text: it is sent all the same
     const second = page.locator('.review-entry').nth(1)
-    await pickPhoto(page, () => second.locator('.review-entry__picker').click(), 'second.png')
-    await second.locator('.review-entry__photo').waitFor()
+    await pickPhoto(page, () => second.locator('.photo-picker__add').click(), 'second.png')
+    await second.locator('.photo-picker__image').waitFor()
     await snap(page, 'review-form-filled')
 
     await page.locator('.order-comment-screen__submit').click()

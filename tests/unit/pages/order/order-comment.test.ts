@@ -70,7 +70,7 @@ async function type(w: VueWrapper, i: number, text: string) {
 
 async function choose(app: ReturnType<typeof freshApp>, w: VueWrapper, i: number, paths: string[]) {
   app.t.phone.answerChooseImage(paths.map((path) => ({ path, size: 1000 })))
-  await card(w, i).find('.review-entry__picker').trigger('click')
+  await card(w, i).find('.photo-picker__add').trigger('click')
   await settle()
 }
 
@@ -125,22 +125,22 @@ describe('photos', () => {
     expect(card(wrapper, 0).find('.review-entry__photo-count').text()).toBe('已选5张 / 共6张')
     await choose(app, wrapper, 0, ['blob:6'])
     expect(app.t.phone.chooseImageCalls.map((c) => c.count)).toEqual([6, 1])
-    expect(card(wrapper, 0).find('.review-entry__picker').exists()).toBe(false)
-    expect(card(wrapper, 1).find('.review-entry__picker').exists()).toBe(true)
+    expect(card(wrapper, 0).find('.photo-picker__add').exists()).toBe(false)
+    expect(card(wrapper, 1).find('.photo-picker__add').exists()).toBe(true)
 
-    await card(wrapper, 0).findAll('.review-entry__remove')[1].trigger('click')
-    expect(card(wrapper, 0).findAll('.review-entry__photo')).toHaveLength(5)
-    expect(card(wrapper, 0).find('.review-entry__picker').exists()).toBe(true)
+    await card(wrapper, 0).findAll('.photo-picker__remove')[1].trigger('click')
+    expect(card(wrapper, 0).findAll('.photo-picker__image')).toHaveLength(5)
+    expect(card(wrapper, 0).find('.photo-picker__add').exists()).toBe(true)
   })
 
   it('a missing permission leads to the settings prompt', async () => {
     const { app, wrapper } = await openReview()
     app.t.phone.answerChooseImage({ errMsg: 'chooseImage:fail No Permission' })
     app.t.dialog.answerModal(true)
-    await card(wrapper, 0).find('.review-entry__picker').trigger('click')
+    await card(wrapper, 0).find('.photo-picker__add').trigger('click')
     await settle()
     expect(app.t.dialog.modals[0]).toMatchObject({ title: '提示', content: '请允许App访问相册或摄像头上传头像', confirmText: '去授权' })
-    expect(card(wrapper, 0).findAll('.review-entry__photo')).toHaveLength(0)
+    expect(card(wrapper, 0).findAll('.photo-picker__image')).toHaveLength(0)
   })
 })
 
@@ -189,7 +189,7 @@ describe('submitting', () => {
     expect(submitted()).toHaveLength(0)
     // the request client has shown the server's message; the screen adds none of its own
     expect(toasts()).toEqual(['图片不能超过5MB，请换一张'])
-    expect(card(wrapper, 0).findAll('.review-entry__photo')).toHaveLength(1)
+    expect(card(wrapper, 0).findAll('.photo-picker__image')).toHaveLength(1)
     expect(wrapper.find('.order-comment-screen__submit--disabled').exists()).toBe(false)
 
     await wrapper.find('.order-comment-screen__submit').trigger('click')
