@@ -123,6 +123,14 @@ describe('submitting the reviews', () => {
     expect((await call(PATHS.orderReview.list, owner, { orderId: o.orderId }, 'GET')).message).toBe('该订单已评价')
   })
 
+  it('the database itself refuses a second review of a line', async () => {
+    const o = completed(ownerId, 1)
+    await call(PATHS.orderReview.submit, owner, { orderId: o.orderId, form: [entry(o.lines[0])] })
+    const again = () =>
+      server.db.prepare('INSERT INTO reviews (goods_id, user_id, order_id, order_goods_id, score, content, created_at) VALUES (?, ?, ?, ?, 10, ?, ?)').run(o.goods[0], ownerId, o.orderId, o.lines[0], '又一条', nowSeconds())
+    expect(again).toThrow(/UNIQUE/)
+  })
+
   const other = () => completed(ownerId, 1)
   it.each([
     { name: 'an order that is not completed', order: () => addOrder(ownerId, OrderStatusEnum.NORMAL.value, 1), form: (l: number[]) => [entry(l[0])], message: '订单完成后才能评价' },
