@@ -5,6 +5,7 @@ import { expressOperations } from './express'
 import { orderReviewOperations } from './order-review'
 import { orderActionOperations } from './order-actions'
 import { checkoutOperations } from './checkout'
+import { couponOperations } from './coupon'
 import { orderOperations } from './order'
 import { categoryOperations } from './category'
 import { goodsOperations } from './goods'
@@ -31,6 +32,7 @@ export const operations: Operation[] = [
   ...orderReviewOperations,
   ...orderActionOperations,
   ...checkoutOperations,
+  ...couponOperations,
   ...orderOperations,
   ...addressOperations,
   ...pageOperations,

@@ -3,6 +3,7 @@ import { schemaMigration } from './001-schema'
 import { accountsMigration } from './010-accounts'
 import { refundsMigration } from './015-refunds'
 import { reviewOnceMigration } from './016-review-once'
+import { couponHoldingsMigration } from './017-coupon-holdings'
 
 export interface Migration {
   id: number
@@ -11,4 +12,4 @@ export interface Migration {
 }
 
 // Numbered, applied in order, never edited once landed: add a new one instead.
-export const migrations: Migration[] = [schemaMigration, accountsMigration, refundsMigration, reviewOnceMigration]
+export const migrations: Migration[] = [schemaMigration, accountsMigration, refundsMigration, reviewOnceMigration, couponHoldingsMigration]
