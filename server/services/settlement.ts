@@ -2,6 +2,7 @@
 // read the rows, these decide the amounts, so every rule can be tested without a database.
 
 import { yuan } from '../repositories/money'
+import { SeckillTexts } from './seckill-texts'
 
 export const FULL_DISCOUNT = 10
 export const DISCOUNT = 20
@@ -15,6 +16,18 @@ export interface SettleLine {
   stock: number
   /** on sale and not deleted */
   isOnSale: boolean
+  /** bought at a running slot's flash price: the slot's own stock and the daily limit hold */
+  flash?: FlashTerms
+}
+
+export interface FlashTerms {
+  entryId: number
+  /** units the slot has left */
+  stock: number
+  /** per shopper and day; 0 for no limit */
+  purchaseNum: number
+  /** units the shopper has already ordered today */
+  bought: number
 }
 
 /** a received coupon with the terms it was received under */
@@ -170,16 +183,20 @@ export function expressFee(rule: DeliveryRule, address: SettleAddress | null, go
   return { isIntraRegion: true, expressCents: free ? 0 : Math.max(0, rule.expressCents) }
 }
 
-/** splits an amount over weights in proportion; the last share takes the remainder so the parts add up */
+/**
+ * splits an amount over weights in proportion, in whole cents that add up to it: each part is
+ * rounded down and the cents left go to the parts that lost the most, so a weight of 0 gets 0
+ */
 export function splitByWeight(amount: number, weights: number[]): number[] {
   const total = weights.reduce((s, w) => s + w, 0)
-  let left = amount
-  return weights.map((w, i) => {
-    if (i === weights.length - 1) return left
-    const share = total > 0 ? Math.floor((amount * w) / total) : 0
-    left -= share
-    return share
-  })
+  if (total <= 0) return weights.map(() => 0)
+  const exact = weights.map((w) => (amount * w) / total)
+  const shares = exact.map(Math.floor)
+  // rounding down loses less than one cent per weighted part
+  const left = amount - shares.reduce((s, v) => s + v, 0)
+  const order = exact.map((v, i) => ({ i, loss: v - shares[i] })).filter((x) => weights[x.i] > 0).sort((a, b) => b.loss - a.loss || a.i - b.i)
+  for (const { i } of order.slice(0, left)) shares[i] += 1
+  return shares
 }
 
 export function pointsBonus(rule: GiftRule, payCents: number): number {
@@ -197,6 +214,24 @@ export function stockProblem(lines: SettleLine[]): string {
   return ''
 }
 
+/** the first flash-sale rule an order breaks, '' when none: lines of one entry count together */
+export function flashProblem(lines: SettleLine[]): string {
+  const wanted = new Map<number, { line: SettleLine; terms: FlashTerms; num: number }>()
+  for (const l of lines) {
+    if (!l.flash) continue
+    const seen = wanted.get(l.flash.entryId)
+    if (seen) seen.num += l.num
+    else wanted.set(l.flash.entryId, { line: l, terms: l.flash, num: l.num })
+  }
+  for (const { line, terms, num } of wanted.values()) {
+    if (terms.purchaseNum > 0 && terms.bought >= terms.purchaseNum) return SeckillTexts.limitReached
+    if (terms.purchaseNum > 0 && terms.bought + num > terms.purchaseNum) return SeckillTexts.overLimit(terms.purchaseNum, terms.purchaseNum - terms.bought)
+    if (terms.stock <= 0) return SeckillTexts.soldOut(line.goodsName)
+    if (num > terms.stock) return SeckillTexts.shortStock(line.goodsName, terms.stock)
+  }
+  return ''
+}
+
 export function settle(input: SettleInput): Settlement {
   const { lines, now } = input
   const total = goodsTotal(lines)
@@ -204,7 +239,7 @@ export function settle(input: SettleInput): Settlement {
   for (const c of input.coupons) verdicts.set(c.userCouponId, checkCoupon(c, lines, now))
 
   const problems: string[] = []
-  const stock = stockProblem(lines)
+  const stock = stockProblem(lines) || flashProblem(lines)
   if (stock) problems.push(stock)
 
   let couponId = 0
@@ -231,10 +266,13 @@ export function settle(input: SettleInput): Settlement {
 
   const payCents = afterCoupon - pointsCents + delivery.expressCents
 
-  // deductions are kept per line so a later refund of one line knows what was paid for it
+  // deductions are kept per line so a later refund of one line knows what was paid for it:
+  // a coupon's share falls on the goods it counts, the points on what is left of each line
   const weights = lines.map((l) => l.priceCents * l.num)
-  const couponShares = splitByWeight(couponCents, weights)
-  const pointsShares = splitByWeight(pointsCents, weights)
+  const chosen = input.coupons.find((c) => c.userCouponId === couponId)
+  const couponWeights = chosen && chosen.applyGoodsIds.length > 0 ? lines.map((l, i) => (chosen.applyGoodsIds.includes(l.goodsId) ? weights[i] : 0)) : weights
+  const couponShares = splitByWeight(couponCents, couponWeights)
+  const pointsShares = splitByWeight(pointsCents, weights.map((w, i) => w - couponShares[i]))
   const shares: LineShare[] = weights.map((w, i) => ({
     totalCents: w,
     couponCents: couponShares[i],

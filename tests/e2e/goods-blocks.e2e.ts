@@ -70,21 +70,30 @@ describe('goods blocks on the home page', () => {
     const rowPrice = await page.locator('.goods-list-row__price').first().textContent()
     expect(rowPrice).toMatch(/^¥\d+\.\d{2}$/)
     await page.locator('.goods-grid-card').first().scrollIntoViewIfNeeded()
-    await page.waitForTimeout(800)
     await snap(page, 'goods-blocks-grid')
     await (await firstBuyButton(page)).evaluate((el) => el.closest('.goods-list-row')?.scrollIntoView({ block: 'start' }))
-    await page.waitForTimeout(800)
     await snap(page, 'goods-blocks-list')
 
     // the endless goods list below, with its sort bar
-    const bar = page.locator('.goods-page .goods-sort').first()
+    const endless = page.locator('.goods-page').filter({ has: page.locator('.goods-sort') }).first()
+    const bar = endless.locator('.goods-sort').first()
     await bar.waitFor({ state: 'attached', timeout: 20_000 })
     await bar.scrollIntoViewIfNeeded()
-    const asked = page.waitForRequest((req) => req.url().includes('goods/list') && req.url().includes('sortPrice=1'))
+    const asked = page.waitForResponse((res) => res.url().includes('goods/list') && res.url().includes('sortType=price') && res.url().includes('sortPrice=0'))
     await bar.getByText('价格').click()
     await asked
     await expect.poll(() => bar.locator('[data-arrow="up"]').evaluate((el) => getComputedStyle(el).borderBottomColor)).toBe('rgb(255, 92, 51)')
-    await page.waitForTimeout(800)
+    const prices = async () =>
+      (await endless.locator('.goods-page__goods [class$="__price"]').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
+    // the up arrow lists the cheapest goods of the shop first (the cards fill two columns in turn)
+    const cheapest = (n: number) =>
+      (shop.server.db.prepare('SELECT price_min_cents FROM goods WHERE status = 10 AND is_delete = 0 ORDER BY price_min_cents LIMIT ?').pluck().all(n) as number[]).map((c) => c / 100)
+    await expect
+      .poll(async () => {
+        const shown = (await prices()).sort((a, b) => a - b)
+        return shown.length > 3 && JSON.stringify(shown) === JSON.stringify(cheapest(shown.length))
+      })
+      .toBe(true)
     await snap(page, 'goods-blocks-sorted-list')
     await context.close()
   })
@@ -95,7 +104,6 @@ describe('goods blocks on the home page', () => {
     const question = page.getByText('此时此刻需要您登录喔~')
     await question.waitFor({ state: 'visible' })
     expect(await page.getByText('温馨提示').isVisible()).toBe(true)
-    await page.waitForTimeout(500)
     await snap(page, 'goods-blocks-login-question')
     await page.getByText('再逛会').click()
     await question.waitFor({ state: 'hidden' })
@@ -117,7 +125,6 @@ describe('goods blocks on the home page', () => {
     for (const group of await chooser.locator('.sku-popup__group').all()) {
       await group.locator('.sku-popup__value:not([disabled])').first().click()
     }
-    await page.waitForTimeout(400)
     await snap(page, 'goods-blocks-chooser')
     await chooser.getByText('加入购物车', { exact: true }).click()
 

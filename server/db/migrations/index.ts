@@ -1,6 +1,11 @@
 import type Database from 'better-sqlite3'
 import { schemaMigration } from './001-schema'
 import { accountsMigration } from './010-accounts'
+import { appSupportMigration } from './022-app-support'
+import { refundsMigration } from './015-refunds'
+import { reviewOnceMigration } from './016-review-once'
+import { couponHoldingsMigration } from './017-coupon-holdings'
+import { flashLinesMigration } from './019-flash-lines'
 import { prizeWheelMigration } from './020-prize-wheel'
 
 export interface Migration {
@@ -10,4 +15,4 @@ export interface Migration {
 }
 
 // Numbered, applied in order, never edited once landed: add a new one instead.
-export const migrations: Migration[] = [schemaMigration, accountsMigration, prizeWheelMigration]
+export const migrations: Migration[] = [schemaMigration, accountsMigration, refundsMigration, reviewOnceMigration, couponHoldingsMigration, flashLinesMigration, prizeWheelMigration, appSupportMigration]

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
 import { createBrowserDialog } from '@/platform/browser/dialog'
 
@@ -13,8 +13,8 @@ function visibleToast(): string | null {
   return toast?.querySelector('.van-toast__text')?.textContent?.trim() ?? null
 }
 
-/** lets closing transitions finish */
-const transitionsDone = () => new Promise((r) => setTimeout(r, 300))
+/** lets closing transitions finish, on the fake clock */
+const transitionsDone = () => vi.advanceTimersByTimeAsync(300)
 
 async function tap(selector: string) {
   const el = document.querySelector<HTMLElement>(selector)
@@ -24,11 +24,16 @@ async function tap(selector: string) {
 }
 
 describe('browser dialogs', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
   afterEach(async () => {
     closeToast(true)
     closeDialog()
     await flushPromises()
     await transitionsDone()
+    vi.useRealTimers()
   })
 
   it('hiding the loading indicator leaves a toast shown after it', async () => {
@@ -75,6 +80,56 @@ describe('browser dialogs', () => {
     await vi.waitFor(() => expect(text('.van-dialog__header')).toBe('第二'))
     await tap('.van-dialog__confirm')
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  /** a screen whose modals follow it; `close()` is the screen going away */
+  function screen() {
+    const listeners = new Set<() => void>()
+    return {
+      owner: { onUnload: (cb: () => void) => (listeners.add(cb), () => listeners.delete(cb)) },
+      close: () => [...listeners].forEach((cb) => cb()),
+      listening: () => listeners.size,
+    }
+  }
+
+  it('a modal closes, answering cancel, when its screen closes under it', async () => {
+    const under = screen()
+    const dialog = createBrowserDialog({ owner: () => under.owner })
+    const answer = dialog.showModal({ title: '提示', content: '确定删除吗？' })
+    await flushPromises()
+    expect(text('.van-dialog__header')).toBe('提示')
+    under.close()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    await transitionsDone()
+    expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).toBe('none')
+    expect(under.listening()).toBe(0)
+  })
+
+  it("a waiting modal whose screen went first is answered cancel and never shown", async () => {
+    const first = screen()
+    const second = screen()
+    let owner = first
+    const dialog = createBrowserDialog({ owner: () => owner.owner })
+    const shown = dialog.showModal({ title: '第一', showCancel: false })
+    owner = second
+    const waiting = dialog.showModal({ title: '第二' })
+    second.close()
+    await flushPromises()
+    await tap('.van-dialog__confirm')
+    await expect(shown).resolves.toEqual({ confirm: true, cancel: false })
+    await expect(waiting).resolves.toEqual({ confirm: false, cancel: true })
+    await transitionsDone()
+    expect(text('.van-dialog__header')).toBe('第一')
+  })
+
+  it('a modal answered before its screen closes stays answered', async () => {
+    const under = screen()
+    const dialog = createBrowserDialog({ owner: () => under.owner })
+    const answer = dialog.showModal({ title: '提示' })
+    await flushPromises()
+    await tap('.van-dialog__confirm')
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+    expect(under.listening()).toBe(0)
   })
 
   it.each([
