@@ -3,6 +3,7 @@ import type { Db } from '../db/index'
 import type { PrizeRecord } from '../../contract/records/activity'
 import { fileUrl } from '../media/urls'
 import { formatDay } from '../cashier/payments'
+import { issueCoupon, type CouponRow } from '../repositories/coupons'
 
 // The prize wheel's rules on the server: which activity runs, a shopper's draws, the prizes on
 // the wheel and the weighted pick among those with stock.
@@ -100,48 +101,12 @@ export function pickWeighted<T extends { weight: number; inventory: number }>(pr
   return candidates[candidates.length - 1] ?? null
 }
 
-/** a coupon prize lands in the shopper's coupons, valid by the coupon's own terms */
+/** a coupon prize lands in the shopper's coupons, valid by the coupon's own terms; the prize's stock is its limit */
 export function grantCoupon(db: Db, couponId: number, userId: number, now: number): void {
-  const c = db.prepare('SELECT * FROM coupons WHERE id = ?').get(couponId) as
-    | {
-        id: number
-        name: string
-        coupon_type: number
-        reduce_price_cents: number
-        discount_rate: number
-        min_price_cents: number
-        expire_type: number
-        expire_day: number
-        start_at: number | null
-        end_at: number | null
-        apply_goods_ids: string
-        describe: string
-      }
-    | undefined
-  if (!c) return
-  const start = c.expire_type === 10 ? now : (c.start_at ?? now)
-  const d = new Date(now * 1000)
-  const today = Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000)
-  // "valid for n days" ends at the close of the n-th day, counting today
-  const end = c.expire_type === 10 ? today + c.expire_day * 86400 - 1 : (c.end_at ?? now)
-  db.prepare(`INSERT INTO user_coupons (coupon_id, user_id, name, coupon_type, reduce_price_cents, discount_rate, min_price_cents, expire_type, expire_day,
-    start_at, end_at, apply_goods_ids, describe, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    c.id,
-    userId,
-    c.name,
-    c.coupon_type,
-    c.reduce_price_cents,
-    c.discount_rate,
-    c.min_price_cents,
-    c.expire_type,
-    c.expire_day,
-    start,
-    end,
-    c.apply_goods_ids,
-    c.describe,
-    now,
-  )
-  db.prepare('UPDATE coupons SET receive_num = receive_num + 1 WHERE id = ?').run(c.id)
+  const coupon = db.prepare('SELECT * FROM coupons WHERE id = ?').get(couponId) as CouponRow | undefined
+  if (!coupon) return
+  db.prepare('UPDATE coupons SET receive_num = receive_num + 1 WHERE id = ?').run(coupon.id)
+  issueCoupon(db, coupon, userId, now)
 }
 
 /**

@@ -4,7 +4,7 @@ import { navTo } from '@/core/app'
 import { $toast } from '@/helpers'
 import { platform } from '@/platform'
 import { useUserStore } from '@/store/modules/user'
-import { authorisationPage, businessPlatform } from '@/pages/login/components/one-click-config'
+import { authorisationPage, businessPlatform, isOneClickAvailable } from '@/pages/login/components/one-click-config'
 
 const LOGIN_ROUTE = 'pages/login/index'
 /** a failure is told once the login screen has come up */
@@ -36,19 +36,8 @@ export function useLotteryLogin(afterOneClick: () => Promise<void>) {
     }
   }
 
-  async function getPreLogin(): Promise<boolean> {
-    platform.dialog.showLoading({ title: '加载中' })
-    try {
-      return await platform.oneClick.preLogin()
-    } catch {
-      return false
-    } finally {
-      platform.dialog.hideLoading()
-    }
-  }
-
   async function startOneClickLogin(): Promise<void> {
-    if (!(await getPreLogin())) {
+    if (!(await isOneClickAvailable())) {
       await navTo(LOGIN_ROUTE)
       return
     }

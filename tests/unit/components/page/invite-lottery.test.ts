@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import InviteLottery from '@/components/page/inviteLottery/index.vue'
 import { $bus } from '@/helpers'
 import { envelope, freshApp, settle, type ApiAnswer } from '../../utils/fresh-app'
+import { reportedEvents } from '../../pages/lottery/lottery-fixture'
 
 const ROUTE_PATH = '/pages/custom/index?pageId=3'
 const answerOf = (type: string): ApiAnswer => envelope(200, '', { activities_pop: { type } })
@@ -66,8 +67,7 @@ describe('the invite pop-up', () => {
     await settle()
     expect(again.pictureShown()).toBe(false)
     expect(again.app.t.nav.calls.at(-1)).toEqual({ method: 'navigateTo', url: '/pages/lottery/index' })
-    const events = again.app.apiRequests().filter((r) => r.url.includes('buried/report')).map((r) => JSON.parse(String((r.data as { data: string }).data)).event_name_id)
-    expect(events).toEqual(['activities_join_in_pop'])
+    expect(reportedEvents(again.app.apiRequests())).toEqual(['activities_join_in_pop'])
   })
 
   it('"去领取" on the reminder opens the prize records; it has no cancel button', async () => {

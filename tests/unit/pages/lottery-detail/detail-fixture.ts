@@ -1,7 +1,7 @@
 import type { HttpRequestOptions } from '@/platform'
 import { useUserStore } from '@/store/modules/user'
 import { envelope, freshApp, type ApiAnswer } from '../../utils/fresh-app'
-import { NOW, SHOPPER, activityAnswer } from '../lottery/lottery-fixture'
+import { NOW, SHOPPER, activityAnswer, reportedEvents } from '../lottery/lottery-fixture'
 
 export const record = (n: number, patch: Record<string, unknown> = {}) => ({
   id: n,
@@ -49,10 +49,5 @@ export function detailShop(options: DetailShopOptions = {}) {
   useUserStore().SET_USERINFO({ token: 'tok-7', userId: 7, userInfo: SHOPPER })
   const sent = (path: string) => app.apiRequests().filter((r) => r.url.includes(`?s=/api/${path}`))
   const toasts = () => app.t.dialog.toasts.map((t) => t.title)
-  const events = () =>
-    app
-      .apiRequests()
-      .filter((r) => r.url.includes('buried/report'))
-      .map((r) => (JSON.parse(String((r.data as { data: string }).data)) as { event_name_id: string }).event_name_id)
-  return { ...app, state, sent, toasts, events }
+  return { ...app, state, sent, toasts, events: () => reportedEvents(app.apiRequests()) }
 }

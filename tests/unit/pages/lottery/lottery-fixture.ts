@@ -19,6 +19,13 @@ export function activityAnswer(patch: { info?: Record<string, unknown>; user?: R
   }
 }
 
+/** the `event_name_id` of every usage event sent, in order */
+export function reportedEvents(requests: HttpRequestOptions[]): string[] {
+  return requests
+    .filter((r) => r.url.includes('buried/report'))
+    .map((r) => (JSON.parse(String((r.data as { data: string }).data)) as { event_name_id: string }).event_name_id)
+}
+
 export interface LotteryShopOptions {
   loggedIn?: boolean
   activity?: ActivitiesInfoAnswer
@@ -63,10 +70,5 @@ export function lotteryShop(options: LotteryShopOptions = {}) {
   if (options.loggedIn !== false) useUserStore().SET_USERINFO({ token: 'tok-7', userId: 7, userInfo: SHOPPER })
   const sent = (path: string) => app.apiRequests().filter((r) => r.url.endsWith(`?s=/api/${path}`) || r.url.includes(`?s=/api/${path}&`))
   const toasts = () => app.t.dialog.toasts.map((t) => t.title)
-  const events = () =>
-    app
-      .apiRequests()
-      .filter((r) => r.url.includes('buried/report'))
-      .map((r) => (JSON.parse(String((r.data as { data: string }).data)) as { event_name_id: string }).event_name_id)
-  return { ...app, state, sent, toasts, events }
+  return { ...app, state, sent, toasts, events: () => reportedEvents(app.apiRequests()) }
 }
