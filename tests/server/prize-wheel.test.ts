@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { PATHS } from '../../contract/paths'
 import type { ActivitiesInfoAnswer, LuckyDrawAnswer, LuckyPrizePopAnswer } from '../../contract/records/activity'
 import { createSession } from '../../server/accounts/sessions'
+import { DEV_PATHS } from '../../contract/dev'
 import { LOTTERY_DEV_PATHS } from '../../server/dev/lottery'
 import { pickWeighted } from '../../server/services/prize-wheel'
 import { startTestServer, type TestServer } from '../../server/testing'
@@ -264,6 +265,18 @@ describe('extra draws', () => {
     expect(answer.status).toBe(500)
     expect(answer.message).toContain(message)
     expect(server.db.prepare('SELECT inviter_id FROM users WHERE id = ?').pluck().get(s.id)).toBeNull()
+  })
+
+  it('registering with an invite code credits the inviter and the newcomer in the same way', async () => {
+    const inviter = newShopper()
+    const mobile = '17700009999'
+    await call(PATHS.captcha.sendSmsCaptcha, null, { form: { mobile } })
+    const codes = (await server.app.inject({ url: DEV_PATHS.smsCodes })).json() as { mobile: string; code: string }[]
+    const smsCode = codes.find((c) => c.mobile === mobile)?.code ?? ''
+    const answer = await call(PATHS.passport.register, null, { form: { mobile, smsCode, isParty: false, partyData: {}, inviteCode: inviter.code } })
+    expect(answer.status).toBe(200)
+    expect(standing(inviter.id)).toEqual({ draw_num: 5, prize_num: 0 })
+    expect(standing(Number(answer.data.userId))).toEqual({ draw_num: 4, prize_num: 0 })
   })
 
   it('the first share of a day earns a draw, later ones that day do not', async () => {
