@@ -13,8 +13,7 @@ import { registerPaymentSubject } from '../cashier/payments'
 import { fileUrl } from '../media/urls'
 import { isRegionChain } from '../repositories/address'
 import { paginate, offsetOf } from '../repositories/paging'
-import { BalanceScene, changeBalance } from '../services/ledger'
-import { assertPayTypeOpen, createPayment } from '../services/payment'
+import { assertPayTypeOpen, createPayment, payFromBalance } from '../services/payment'
 import { PrizeCate, currentActivity, isRunning, type ActivityRow } from '../services/prize-wheel'
 
 // Claiming what was won on the wheel: the shopper's records, the one claim order per activity
@@ -167,8 +166,6 @@ const payInput = z.object({
   pay_type: whole('支付方式'),
 })
 
-class ShortBalance extends Error {}
-
 export const submitPay = defineOperation({
   path: PATHS.activities.submitPay,
   method: 'POST',
@@ -184,17 +181,9 @@ export const submitPay = defineOperation({
     assertPayTypeOpen(db, input.pay_type)
     const now = nowSeconds()
     if (input.pay_type === BALANCE) {
-      try {
-        db.transaction(() => {
-          const taken = changeBalance(db, { userId, cents: -order.pay_price_cents, scene: BalanceScene.PURCHASE, describe: '领奖运费：' + order.order_no, now })
-          if (!taken) throw new ShortBalance()
-          // thrown, so the balance taken goes back
-          if (!markPrizePaid(db, order.id, BALANCE, now)) throw new ApiError('该领奖订单已支付')
-        }).immediate()
-      } catch (err) {
-        if (err instanceof ShortBalance) throw new ApiError('余额不足，请选择其他支付方式')
-        throw err
-      }
+      const outcome = payFromBalance(db, { userId, payCents: order.pay_price_cents, describe: '领奖运费：' + order.order_no }, () => markPrizePaid(db, order.id, BALANCE, now), now)
+      if (outcome === 'short') throw new ApiError('余额不足，请选择其他支付方式')
+      if (outcome === 'closed') throw new ApiError('该领奖订单已支付')
       return { data: { pay_type: BALANCE, payment: {} }, message: '支付成功' }
     }
     const payment = createPayment(db, { userId, subject: 'prize', subjectId: order.id, payType: input.pay_type, amountCents: order.pay_price_cents, origin, now })
