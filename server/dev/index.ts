@@ -14,13 +14,12 @@ import { readSimulation, simulationPatch, writeSimulation } from './simulation'
 import { recentOrders, stepOrder } from './orders'
 import { resetDatabase } from './reset'
 import { CONSOLE_PAGE } from './page'
+import { consoleRefusal } from './guard'
 
 export interface DevConsoleOptions {
   db: Db
   config: ServerConfig
 }
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 /** the mobile number the simulated SIM card holds unless the caller names one */
 export const SIMULATED_SIM_MOBILE = '13800000000'
@@ -73,7 +72,7 @@ function refused(err: unknown, reply: FastifyReply): FastifyReply {
   throw err
 }
 
-/** The development console under /dev/: loopback callers only, never in production mode. */
+/** The development console under /dev/: this computer's browser only, never in production mode. */
 export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleOptions): Promise<void> {
   const { db, config } = opts
   const hub = new PushHub()
@@ -83,9 +82,8 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
   app.addHook('onRequest', async (req, reply) => {
     // judge by the route the router matched: it decodes the path, so /%64ev/ is /dev/ too
     const route = req.routeOptions.url ?? ''
-    if (isConsolePath(route) && !LOOPBACK.has(req.socket.remoteAddress ?? '')) {
-      await reply.code(403).type('text/plain; charset=utf-8').send('The development console answers on loopback only.')
-    }
+    const refusal = isConsolePath(route) ? consoleRefusal(req) : null
+    if (refusal) await reply.code(403).type('text/plain; charset=utf-8').send(refusal)
   })
 
   app.get('/dev', async (_req, reply) => reply.redirect('/dev/'))

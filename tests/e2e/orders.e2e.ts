@@ -113,7 +113,7 @@ describe('order list and detail', () => {
       .get(demoId()) as number
     const stepped = await fetch(shop.server.url + DEV_PATHS.orderStep, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', origin: shop.server.url },
       body: JSON.stringify({ order_id: orderId, step: 'deliver' }),
     })
     expect(stepped.ok).toBe(true)

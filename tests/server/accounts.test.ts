@@ -303,7 +303,7 @@ describe('login, registration and sessions', () => {
 
 describe('one-click login', () => {
   async function grant(mobile: string) {
-    const res = await server.app.inject({ method: 'POST', url: DEV_PATHS.oneClick, payload: { mobile } })
+    const res = await server.app.inject({ method: 'POST', headers: { origin: 'http://localhost' }, url: DEV_PATHS.oneClick, payload: { mobile } })
     return res.json() as { openid: string; access_token: string }
   }
 

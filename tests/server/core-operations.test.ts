@@ -85,7 +85,7 @@ describe('setting/data', () => {
 
 describe('AppBusinessSetting/getBusinessSetting', () => {
   async function switchOneClick(on: boolean) {
-    await server.app.inject({ method: 'POST', url: DEV_PATHS.simulation, payload: { shopOneClickLogin: on } })
+    await server.app.inject({ method: 'POST', headers: { origin: 'http://localhost' }, url: DEV_PATHS.simulation, payload: { shopOneClickLogin: on } })
   }
 
   it.each([
@@ -180,7 +180,7 @@ describe('shop information, policies, versions, time, regions', () => {
   })
 
   it('answers the newest version published for the system', async () => {
-    await server.app.inject({ method: 'POST', url: DEV_PATHS.publishVersion, payload: { version: '9.9.0', force: 3, description: '新版本', download_url: 'https://example.com/q.apk', os: 'android' } })
+    await server.app.inject({ method: 'POST', headers: { origin: 'http://localhost' }, url: DEV_PATHS.publishVersion, payload: { version: '9.9.0', force: 3, description: '新版本', download_url: 'https://example.com/q.apk', os: 'android' } })
     const android = await api(PATHS.version.getCurrent, { os: 'Android' })
     expect(android.data.updateData).toEqual({ version: '9.9.0', ignore_version: '', force: '3', url: 'https://example.com/q.apk', note: '新版本' })
     const ios = await api(PATHS.version.getCurrent, { os: 'ios' })

@@ -17,7 +17,7 @@ export async function devGet<T>(shop: Shop, path: string): Promise<T> {
 export async function simulate(shop: Shop, patch: Partial<DevSimulation>): Promise<void> {
   const res = await fetch(shop.server.url + DEV_PATHS.simulation, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', origin: shop.server.url },
     body: JSON.stringify(patch),
   })
   expect(res.ok).toBe(true)
