@@ -3,7 +3,7 @@ import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { RemoteConfig } from '../contract/envelope'
-import { loadConfig, type ServerConfig } from './config'
+import { loadConfig, StartupError, type ServerConfig } from './config'
 import { openDatabase, type Db } from './db/index'
 import { ensureSeeded } from './db/seed'
 import { registerDispatcher } from './api/dispatcher'
@@ -24,9 +24,23 @@ export interface ShopServer {
   config: ServerConfig
 }
 
+/** the data folder exists and takes files: checked up front, as root-owned or read-only folders fail late otherwise */
+function assertWritableFolder(dir: string): void {
+  const probe = path.join(dir, `.write-check-${process.pid}`)
+  try {
+    fs.mkdirSync(dir, { recursive: true })
+    fs.writeFileSync(probe, '')
+    fs.rmSync(probe)
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code ?? 'error'
+    throw new StartupError(`the data folder ${dir} cannot be written (${code}): give this user write access or set DATA_DIR to a writable folder`)
+  }
+}
+
 /** Builds the development shop server; the same options serve `npm start` and the tests. */
 export async function buildServer(opts: BuildOptions = {}): Promise<ShopServer> {
   const config: ServerConfig = { ...loadConfig(), ...opts.config }
+  assertWritableFolder(config.dataDir)
   const db = openDatabase(path.join(config.dataDir, 'shop.sqlite'))
   const mediaDir = path.join(config.dataDir, 'media')
   ensureSeeded(db, { mediaDir })
