@@ -1,11 +1,11 @@
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import { recordId, wholeOf } from '../api/input'
 import type { Db } from '../db/index'
 import type { ServerConfig } from '../config'
 import { DEV_PATHS } from '../../contract/dev'
 import { ApiError } from '../api/errors'
-import { describeZodError } from '../api/dispatcher'
 import { mobileField } from '../accounts/mobile'
 import { deliveredSms } from '../accounts/sms'
 import { issueOneClickGrant } from '../accounts/one-click'
@@ -41,14 +41,14 @@ const pushInput = z.strictObject({
 })
 
 const orderStepInput = z.strictObject({
-  order_id: z.coerce.number({ error: '请填写订单ID' }).int().min(1, { error: '订单ID无效' }),
+  order_id: recordId('订单ID'),
   step: z.enum(['deliver', 'receive', 'complete'], { error: 'step 只能是 deliver、receive 或 complete' }),
-  courier_id: z.coerce.number().int().min(1).optional(),
+  courier_id: recordId('快递公司ID').optional(),
 })
 
 const versionInput = z.strictObject({
   version: z.string({ error: '请填写版本号' }).trim().regex(/^\d+(\.\d+){0,3}$/, { error: '版本号形如 1.2.0' }),
-  force: z.coerce.number({ error: 'force 只能是 1、2 或 3' }).int().refine((v) => v === 1 || v === 2 || v === 3, { error: 'force 只能是 1、2 或 3' }),
+  force: wholeOf([1, 2, 3], 'force 只能是 1、2 或 3'),
   description: z.string().trim().max(1000).default(''),
   download_url: z.string({ error: '请填写下载地址' }).trim().url({ error: '下载地址须是完整网址' }),
   os: z.enum(['android', 'ios', 'all']).default('all'),
@@ -59,11 +59,19 @@ const oneClickInput = z.looseObject({ mobile: mobileField.optional() })
 
 type Parsed<S extends z.ZodType> = { ok: true; value: z.infer<S> } | { ok: false }
 
+/** the operator reads which field is wrong */
+function fieldMessage(error: z.ZodError): string {
+  const issue = error.issues[0]
+  if (!issue) return '请求参数错误'
+  const field = issue.path.join('.')
+  return field ? `${field}：${issue.message}` : issue.message
+}
+
 /** console answers: JSON, 400 with `{ message }` for bad input, nothing changed */
 function parse<S extends z.ZodType>(schema: S, value: unknown, reply: FastifyReply): Parsed<S> {
   const result = schema.safeParse(value ?? {})
   if (result.success) return { ok: true, value: result.data }
-  void reply.code(400).send({ message: describeZodError(result.error) })
+  void reply.code(400).send({ message: fieldMessage(result.error) })
   return { ok: false }
 }
 

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { recordId, wholeOf, wholeOr } from '../api/input'
 import { PATHS } from '../../contract/paths'
 import { PayTypeEnum } from '../../contract/enums'
 import type { OrderDataType } from '../../contract/records/order'
@@ -14,11 +15,11 @@ export const ORDER_PAGE_SIZE = 10
 
 const DATA_TYPES = ['all', 'payment', 'delivery', 'received', 'comment'] as const satisfies readonly OrderDataType[]
 
-const orderId = z.coerce.number({ error: '订单ID必须是数字' }).int({ error: '订单ID必须是整数' }).min(1, { error: '订单ID无效' })
+const orderId = recordId('订单')
 
 const listInput = z.object({
-  dataType: z.enum(DATA_TYPES, { error: '订单类型无效' }).default('all'),
-  page: z.coerce.number({ error: '页码必须是数字' }).int({ error: '页码必须是整数' }).min(1, { error: '页码无效' }).default(1),
+  dataType: z.enum(DATA_TYPES, { error: '订单类型有误' }).default('all'),
+  page: wholeOr('页码', 1, { min: 1, max: 100000 }),
 })
 
 export const orderList = defineOperation({
@@ -65,10 +66,7 @@ export const orderPay = defineOperation({
   auth: 'shopper',
   input: z.object({
     orderId,
-    payType: z.coerce
-      .number({ error: '支付方式必须是数字' })
-      .int({ error: '支付方式无效' })
-      .refine((v) => PAY_TYPES.includes(v), { error: '支付方式无效' }),
+    payType: wholeOf(PAY_TYPES, '请选择有效的支付方式'),
   }),
   handler: (ctx) => {
     const { userId } = shopperOf(ctx)

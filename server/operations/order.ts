@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { recordId } from '../api/input'
 import { PATHS } from '../../contract/paths'
 import { ApiError } from '../api/errors'
 import { defineOperation, shopperOf } from '../api/registry'
@@ -9,7 +10,7 @@ import { readRules } from './checkout'
 // The order operations. Every one reads the order through the caller's id, so another
 // shopper's order is simply not found.
 
-const orderId = z.coerce.number({ error: '订单ID必须是数字' }).int({ error: '订单ID必须是整数' }).min(1, { error: '订单ID无效' })
+const orderId = recordId('订单')
 
 export const orderDetail = defineOperation({
   path: PATHS.order.detail,

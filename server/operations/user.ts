@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { plainText, recordId, wholeOf } from '../api/input'
 import { PATHS } from '../../contract/paths'
 import { ApiError, NotLoggedIn } from '../api/errors'
 import { defineOperation, shopperOf } from '../api/registry'
@@ -46,7 +47,7 @@ const bindInput = z.object({
         .trim()
         .regex(/^\d{4,6}$/, { error: '短信验证码为4至6位数字' }),
     },
-    { error: '请提交表单 form' },
+    { error: '请填写要修改的资料' },
   ),
 })
 
@@ -62,7 +63,7 @@ export const bindMobile = defineOperation({
     const holder = findUserByMobile(db, mobile)
     if (holder && holder.id !== userId) throw new ApiError('该手机号已绑定其他账号，请更换手机号')
     if (holder) throw new ApiError('该手机号已是当前账号绑定的手机号')
-    consumeSmsCode(db, mobile, smsCode)
+    consumeSmsCode(db, mobile, smsCode, 'bind')
     db.transaction(() => {
       // checked again inside the write: another account may have taken the number meanwhile
       if (findUserByMobile(db, mobile)) throw new ApiError('该手机号已绑定其他账号，请更换手机号')
@@ -79,17 +80,13 @@ const profileInput = z.object({
   form: z
     .object(
       {
-        sex: z.coerce.number().int().refine((v) => v === 1 || v === 2, { error: '性别只能是男或女' }).optional(),
-        name: z
-          .string()
-          .trim()
-          .min(4, { error: '昵称不能少于4个字符' })
-          .max(10, { error: '昵称不能多于10个字符' })
+        sex: wholeOf([1, 2], '性别只能是男或女').optional(),
+        name: plainText('昵称', { min: 4, max: 10, tooShort: '昵称不能少于4个字符', tooLong: '昵称不能多于10个字符' })
           .refine((v) => !NICKNAME_EMOJI.test(v), { error: '昵称不能包含特殊符号' })
           .optional(),
-        flie_id: z.coerce.number().int().min(1, { error: '头像图片无效' }).optional(),
+        flie_id: recordId('头像图片').optional(),
       },
-      { error: '请提交表单 form' },
+      { error: '请填写要修改的资料' },
     )
     .refine((f) => f.sex !== undefined || f.name !== undefined || f.flie_id !== undefined, { error: '没有要修改的资料' }),
 })

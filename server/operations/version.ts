@@ -12,10 +12,10 @@ export interface VersionRecord {
 
 const versionInput = z.object({
   os: z
-    .string({ error: '请指定系统 os' })
+    .string({ error: '设备系统有误' })
     .trim()
     .toLowerCase()
-    .regex(/^[a-z0-9_-]{1,20}$/, { error: '系统 os 无效' }),
+    .regex(/^[a-z0-9_-]{1,20}$/, { error: '设备系统有误' }),
 })
 
 /** the newest version published for the system; an empty `version` when there is none */
