@@ -42,4 +42,6 @@ export const DEV_PATHS = {
   oneClick: '/dev/api/one-click',
   /** GET → usage events newest first */
   events: '/dev/api/events',
+  /** GET → { close_minutes }; POST { close_minutes } → { close_minutes, closed: order ids } */
+  unpaidOrders: '/dev/api/unpaid-orders',
 } as const

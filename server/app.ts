@@ -12,6 +12,7 @@ import { findSession } from './accounts/sessions'
 import { registerDevConsole } from './dev/index'
 import { registerMedia } from './media/index'
 import { registerCashier } from './cashier/index'
+import { startUnpaidSweeper } from './services/unpaid-orders'
 
 export interface BuildOptions {
   config?: Partial<ServerConfig>
@@ -46,7 +47,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<ShopServer> 
   ensureSeeded(db, { mediaDir })
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 10 * 1024 * 1024 })
-  app.addHook('onClose', async () => db.close())
+  // unpaid orders past their time close now (they may have run out while the server was down) and then as they fall due
+  const stopSweeper = startUnpaidSweeper(db, (err) => app.log.error(err))
+  app.addHook('onClose', async () => {
+    stopSweeper()
+    db.close()
+  })
 
   // The remote configuration document: a deployment setting, served here for development.
   app.get('/config.json', async (req): Promise<RemoteConfig> => {

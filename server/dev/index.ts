@@ -15,6 +15,7 @@ import { recentOrders, stepOrder } from './orders'
 import { resetDatabase } from './reset'
 import { CONSOLE_PAGE } from './page'
 import { consoleRefusal } from './guard'
+import { registerUnpaidConsole } from './unpaid'
 
 export interface DevConsoleOptions {
   db: Db
@@ -169,6 +170,8 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
     if (!input.ok) return reply
     return issueOneClickGrant(db, input.value.mobile ?? SIMULATED_SIM_MOBILE)
   })
+
+  registerUnpaidConsole(app, db)
 
   app.post(DEV_PATHS.reset, async () => {
     resetDatabase(db, path.join(config.dataDir, 'media'))

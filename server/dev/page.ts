@@ -1,4 +1,5 @@
 import { DEV_PATHS } from '../../contract/dev'
+import { UNPAID_SECTION } from './unpaid'
 
 // The console page: plain HTML and a little script over the console's JSON endpoints.
 // Server texts are put into the page with textContent only, never as markup.
@@ -102,6 +103,7 @@ export const CONSOLE_PAGE = `<!doctype html>
     <div class="out" id="reset-out"></div>
   </section>
 
+${UNPAID_SECTION}
   <section style="grid-column: 1 / -1">
     <h2>埋点事件 <small>Usage events (newest first)</small></h2>
     <table><thead><tr><th>时间 Time</th><th>事件 Event</th><th>用户 User</th><th>设备 Device</th><th>记录 Record</th></tr></thead><tbody id="events"></tbody></table>

@@ -6,6 +6,7 @@ import type { OrderDataType } from '../../contract/records/order'
 import { defineOperation, shopperOf } from '../api/registry'
 import { nowSeconds } from '../accounts/mobile'
 import { listOrders } from '../repositories/orders'
+import { closeOverdueOrders } from '../services/unpaid-orders'
 import { cancelOrder, confirmReceipt, openRefundCount, payOrderAgain, type TodoCounts } from '../services/order-state'
 
 // The shopper's order list and the actions on an order: cancel, confirm receipt, pay again,
@@ -29,6 +30,7 @@ export const orderList = defineOperation({
   input: listInput,
   handler: (ctx) => {
     const { userId } = shopperOf(ctx)
+    closeOverdueOrders(ctx.db, nowSeconds())
     const list = listOrders(ctx.db, userId, ctx.input.dataType, { page: ctx.input.page, pageSize: ORDER_PAGE_SIZE }, ctx.origin)
     return { data: { list } }
   },
@@ -41,7 +43,9 @@ export const orderCancel = defineOperation({
   input: z.object({ orderId }),
   handler: (ctx) => {
     const { userId } = shopperOf(ctx)
-    const outcome = cancelOrder(ctx.db, userId, ctx.input.orderId, nowSeconds())
+    const now = nowSeconds()
+    closeOverdueOrders(ctx.db, now)
+    const outcome = cancelOrder(ctx.db, userId, ctx.input.orderId, now)
     return { data: { outcome }, message: outcome === 'cancelled' ? '订单已取消' : '已提交取消申请，请等待商家处理' }
   },
 })
@@ -70,7 +74,9 @@ export const orderPay = defineOperation({
   }),
   handler: (ctx) => {
     const { userId } = shopperOf(ctx)
-    const answer = payOrderAgain(ctx.db, userId, ctx.input.orderId, ctx.input.payType, ctx.origin, nowSeconds())
+    const now = nowSeconds()
+    closeOverdueOrders(ctx.db, now)
+    const answer = payOrderAgain(ctx.db, userId, ctx.input.orderId, ctx.input.payType, ctx.origin, now)
     return { data: answer, message: answer.pay_type === PayTypeEnum.BALANCE.value ? '支付成功' : '订单支付中' }
   },
 })
@@ -82,6 +88,7 @@ export const orderTodoCounts = defineOperation({
   input: z.object({}),
   handler: (ctx) => {
     const { userId } = shopperOf(ctx)
+    closeOverdueOrders(ctx.db, nowSeconds())
     const count = (dataType: OrderDataType) => listOrders(ctx.db, userId, dataType, { page: 1, pageSize: 1 }, ctx.origin).total
     const data: TodoCounts = {
       counts: { payment: count('payment'), delivery: count('delivery'), received: count('received') },

@@ -31,7 +31,7 @@ function orderState(id: number): OrderState {
 }
 
 function findOrder(where: string): number {
-  const id = server.db.prepare(`SELECT id FROM orders WHERE ${where} LIMIT 1`).pluck().get() as number | undefined
+  const id = server.db.prepare(`SELECT id FROM orders WHERE ${where} ORDER BY id LIMIT 1`).pluck().get() as number | undefined
   if (!id) throw new Error(`the seed holds no order with ${where}`)
   return id
 }
