@@ -51,7 +51,7 @@ const holdings = (b: Buyer & { couponId: number }) => ({
   stock: server.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(fx.skuId),
   points: server.db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(b.userId),
   couponFree: server.db.prepare('SELECT is_use = 0 AND order_id IS NULL FROM user_coupons WHERE id = ?').pluck().get(b.couponId),
-  pointLogs: server.db.prepare('SELECT COUNT(*) FROM points_logs WHERE user_id = ?').pluck().get(b.userId),
+  pointLogs: server.db.prepare('SELECT COUNT(*) FROM points_logs WHERE user_id = ?').pluck().get(b.userId) as number,
 })
 
 async function placeUnpaid(b: Buyer & { couponId: number }): Promise<number> {
