@@ -114,6 +114,20 @@ describe('settlement on show', () => {
     expect(shop.t.nav.calls).toEqual([{ method: 'navigateBack', delta: 1 }])
   })
 
+  it('a first settlement lost to the network shows the failed-load state; a tap settles again', async () => {
+    let fail = true
+    const shop = checkoutShop({ api: (path) => (path === 'checkout/order' && fail ? { errMsg: 'request:fail timeout' } : undefined) })
+    const { wrapper } = await open()
+    expect(wrapper.find('.load-failed').text()).toContain('加载失败，点击重试')
+    expect(wrapper.find('.checkout__footer').exists()).toBe(false)
+    fail = false
+    await wrapper.find('.load-failed').trigger('click')
+    await settle()
+    expect(shop.sent('checkout/order')).toHaveLength(2)
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.find('.checkout__footer').exists()).toBe(true)
+  })
+
   it('stays after a network failure, and later refusals then leave the shopper on the screen', async () => {
     let fail: 'network' | 'refuse' = 'network'
     const shop = checkoutShop({ api: (path) => (path === 'checkout/order' ? (fail === 'network' ? { errMsg: 'request:fail timeout' } : envelope(500, '库存不足')) : undefined) })
