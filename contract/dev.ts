@@ -7,7 +7,7 @@ import type { SimulatedServices } from '../src/platform/types'
 export type PaymentOutcome = 'paid' | 'unpaid'
 
 export interface DevSimulation extends SimulatedServices {
-  /** what the simulated WeChat / Alipay cashier pages do with an order */
+  /** what the simulated WeChat / Alipay cashier pages do with a payment (an order, a recharge) */
   paymentOutcome: PaymentOutcome
   /** the shop's own one-click login switch (`is_setting` of the business settings) */
   shopOneClickLogin: boolean

@@ -6,6 +6,7 @@ import { createRandom } from './seed-data/random'
 import { seedRegions } from './seed-data/regions'
 import { seedCatalogue, seedShopPictures, seedUsers, type SeedContext } from './seed-data/shop'
 import { seedContent, seedSettings } from './seed-data/content'
+import { seedOpeningBalances } from './seed-data/wallet'
 
 export interface SeedOptions {
   /** seed time in milliseconds; flash-sale slots, dates and orders are placed around it */
@@ -36,6 +37,7 @@ export function ensureSeeded(db: Db, options: SeedOptions = {}): boolean {
     const users = seedUsers(ctx)
     const catalogue = seedCatalogue(ctx)
     seedContent(ctx, { users, catalogue })
+    seedOpeningBalances(db)
   })()
   return true
 }

@@ -16,6 +16,7 @@ import { resetDatabase } from './reset'
 import { CONSOLE_PAGE } from './page'
 import { consoleRefusal } from './guard'
 import { registerUnpaidConsole } from './unpaid'
+import { registerWalletConsole } from './wallet'
 
 export interface DevConsoleOptions {
   db: Db
@@ -172,6 +173,7 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
   })
 
   registerUnpaidConsole(app, db)
+  registerWalletConsole(app, db)
 
   app.post(DEV_PATHS.reset, async () => {
     resetDatabase(db, path.join(config.dataDir, 'media'))

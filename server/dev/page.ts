@@ -1,5 +1,6 @@
 import { DEV_PATHS } from '../../contract/dev'
 import { UNPAID_SECTION } from './unpaid'
+import { WALLET_SECTION } from './wallet'
 
 // The console page: plain HTML and a little script over the console's JSON endpoints.
 // Server texts are put into the page with textContent only, never as markup.
@@ -76,6 +77,7 @@ export const CONSOLE_PAGE = `<!doctype html>
     <table><thead><tr><th>ID</th><th>订单号 No.</th><th>手机 Mobile</th><th>状态 State</th><th></th></tr></thead><tbody id="orders"></tbody></table>
   </section>
 
+${WALLET_SECTION}
   <section>
     <h2>发布版本 <small>Publish an app version</small></h2>
     <form id="version">

@@ -209,8 +209,11 @@ interface UserCouponRow {
   is_use: number
 }
 
+/** the coupons a shopper can use right now: not used, started and not ended */
 function couponRows(db: Db, userId: number, now: number): UserCouponRow[] {
-  return db.prepare('SELECT * FROM user_coupons WHERE user_id = ? AND is_use = 0 AND end_at >= ? ORDER BY end_at, id').all(userId, now) as UserCouponRow[]
+  return db
+    .prepare('SELECT * FROM user_coupons WHERE user_id = ? AND is_use = 0 AND start_at <= ? AND end_at >= ? ORDER BY end_at, id')
+    .all(userId, now, now) as UserCouponRow[]
 }
 
 function termsOf(r: UserCouponRow): CouponTerms {
@@ -338,7 +341,7 @@ export const checkoutOrder = defineOperation({
 
 // ---- placing the order ---------------------------------------------------------------
 
-function orderNo(now: number): string {
+export function orderNo(now: number): string {
   const d = new Date(now * 1000)
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${String(crypto.randomInt(10 ** 9, 10 ** 10))}`

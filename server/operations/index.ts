@@ -3,6 +3,7 @@ import { addressOperations } from './address'
 import { cartOperations } from './cart'
 import { orderActionOperations } from './order-actions'
 import { checkoutOperations } from './checkout'
+import { couponOperations } from './coupon'
 import { orderOperations } from './order'
 import { categoryOperations } from './category'
 import { goodsOperations } from './goods'
@@ -18,12 +19,14 @@ import { storeOperations } from './store'
 import { timeOperations } from './time'
 import { userOperations } from './user'
 import { versionOperations } from './version'
+import { walletOperations } from './wallet'
 
 // One module per server area; each exports its operations and is listed here once.
 export const operations: Operation[] = [
   ...cartOperations,
   ...orderActionOperations,
   ...checkoutOperations,
+  ...couponOperations,
   ...orderOperations,
   ...addressOperations,
   ...pageOperations,
@@ -40,4 +43,5 @@ export const operations: Operation[] = [
   ...timeOperations,
   ...userOperations,
   ...versionOperations,
+  ...walletOperations,
 ]

@@ -170,16 +170,20 @@ export function expressFee(rule: DeliveryRule, address: SettleAddress | null, go
   return { isIntraRegion: true, expressCents: free ? 0 : Math.max(0, rule.expressCents) }
 }
 
-/** splits an amount over weights in proportion; the last share takes the remainder so the parts add up */
+/**
+ * splits an amount over weights in proportion, in whole cents that add up to it: each part is
+ * rounded down and the cents left go to the parts that lost the most, so a weight of 0 gets 0
+ */
 export function splitByWeight(amount: number, weights: number[]): number[] {
   const total = weights.reduce((s, w) => s + w, 0)
-  let left = amount
-  return weights.map((w, i) => {
-    if (i === weights.length - 1) return left
-    const share = total > 0 ? Math.floor((amount * w) / total) : 0
-    left -= share
-    return share
-  })
+  if (total <= 0) return weights.map(() => 0)
+  const exact = weights.map((w) => (amount * w) / total)
+  const shares = exact.map(Math.floor)
+  // rounding down loses less than one cent per weighted part
+  const left = amount - shares.reduce((s, v) => s + v, 0)
+  const order = exact.map((v, i) => ({ i, loss: v - shares[i] })).filter((x) => weights[x.i] > 0).sort((a, b) => b.loss - a.loss || a.i - b.i)
+  for (const { i } of order.slice(0, left)) shares[i] += 1
+  return shares
 }
 
 export function pointsBonus(rule: GiftRule, payCents: number): number {
@@ -231,10 +235,13 @@ export function settle(input: SettleInput): Settlement {
 
   const payCents = afterCoupon - pointsCents + delivery.expressCents
 
-  // deductions are kept per line so a later refund of one line knows what was paid for it
+  // deductions are kept per line so a later refund of one line knows what was paid for it:
+  // a coupon's share falls on the goods it counts, the points on what is left of each line
   const weights = lines.map((l) => l.priceCents * l.num)
-  const couponShares = splitByWeight(couponCents, weights)
-  const pointsShares = splitByWeight(pointsCents, weights)
+  const chosen = input.coupons.find((c) => c.userCouponId === couponId)
+  const couponWeights = chosen && chosen.applyGoodsIds.length > 0 ? lines.map((l, i) => (chosen.applyGoodsIds.includes(l.goodsId) ? weights[i] : 0)) : weights
+  const couponShares = splitByWeight(couponCents, couponWeights)
+  const pointsShares = splitByWeight(pointsCents, weights.map((w, i) => w - couponShares[i]))
   const shares: LineShare[] = weights.map((w, i) => ({
     totalCents: w,
     couponCents: couponShares[i],

@@ -1,8 +1,10 @@
 import { PATHS } from '@contract/paths'
 import type { ListAnswer } from '@contract/api/common'
+import type { RequestOptions } from '@/utils/request/core/request'
 import { http } from '@/utils/request'
 import type { Answer } from './_options'
 
-export function list<T = Answer>(query: { page: number }) {
-  return http.get<ListAnswer<T>>(PATHS.pointsLog.list, query)
+/** one page; the log screens load it without the loading indicator */
+export function list<T = Answer>(query: { page: number }, options: RequestOptions = { load: false }) {
+  return http.get<ListAnswer<T>>(PATHS.pointsLog.list, query, options)
 }

@@ -148,7 +148,6 @@ describe('checkout', () => {
     const page = await openCheckout()
     await page.locator('.checkout-prices__remark').click()
     await page.locator('.remark-sheet__input').fill('请放快递柜')
-    await page.waitForTimeout(400)
     await snap(page, 'checkout-remark-sheet')
     await page.locator('.remark-sheet__confirm').click()
     await expect.poll(() => page.locator('.checkout-prices__remark').textContent()).toContain('请放快递柜')
@@ -156,7 +155,6 @@ describe('checkout', () => {
     if ((await coupons.count()) > 0) {
       await coupons.click()
       await page.locator('.coupon-card').first().waitFor()
-      await page.waitForTimeout(400)
       await snap(page, 'checkout-coupon-sheet')
       await page.locator('.checkout-sheet__close').first().click()
     }

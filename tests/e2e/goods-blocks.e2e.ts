@@ -70,10 +70,8 @@ describe('goods blocks on the home page', () => {
     const rowPrice = await page.locator('.goods-list-row__price').first().textContent()
     expect(rowPrice).toMatch(/^¥\d+\.\d{2}$/)
     await page.locator('.goods-grid-card').first().scrollIntoViewIfNeeded()
-    await page.waitForTimeout(800)
     await snap(page, 'goods-blocks-grid')
     await (await firstBuyButton(page)).evaluate((el) => el.closest('.goods-list-row')?.scrollIntoView({ block: 'start' }))
-    await page.waitForTimeout(800)
     await snap(page, 'goods-blocks-list')
 
     // the endless goods list below, with its sort bar
@@ -84,7 +82,6 @@ describe('goods blocks on the home page', () => {
     await bar.getByText('价格').click()
     await asked
     await expect.poll(() => bar.locator('[data-arrow="up"]').evaluate((el) => getComputedStyle(el).borderBottomColor)).toBe('rgb(255, 92, 51)')
-    await page.waitForTimeout(800)
     await snap(page, 'goods-blocks-sorted-list')
     await context.close()
   })
@@ -95,7 +92,6 @@ describe('goods blocks on the home page', () => {
     const question = page.getByText('此时此刻需要您登录喔~')
     await question.waitFor({ state: 'visible' })
     expect(await page.getByText('温馨提示').isVisible()).toBe(true)
-    await page.waitForTimeout(500)
     await snap(page, 'goods-blocks-login-question')
     await page.getByText('再逛会').click()
     await question.waitFor({ state: 'hidden' })
@@ -117,7 +113,6 @@ describe('goods blocks on the home page', () => {
     for (const group of await chooser.locator('.sku-popup__group').all()) {
       await group.locator('.sku-popup__value:not([disabled])').first().click()
     }
-    await page.waitForTimeout(400)
     await snap(page, 'goods-blocks-chooser')
     await chooser.getByText('加入购物车', { exact: true }).click()
 

@@ -78,8 +78,6 @@ async function chooseUnit(): Promise<void> {
 }
 
 /** lets open and close animations finish before a screenshot */
-const afterAnimation = () => page.waitForTimeout(400)
-
 describe('goods detail', () => {
   it('opens from a goods card of the home page', async () => {
     const home = await shop.open('/#/pages/index/index')
@@ -128,7 +126,6 @@ describe('goods detail', () => {
   it('without a clip playing the title-bar button opens the floating menu', async () => {
     await page.locator('.title-bar__menu:visible').click()
     await expect.poll(() => detail().locator('.nav-btn-wrap').getAttribute('class')).toContain('nav-btn-wrap-active')
-    await afterAnimation()
     await snap(page, 'goods-detail-menu')
     await detail().locator('.nav-btn-wrap').click({ position: { x: 10, y: 400 } })
     await expect.poll(() => detail().locator('.nav-btn-wrap').count()).toBe(0)
@@ -139,12 +136,10 @@ describe('goods detail', () => {
     await detail().locator('.detail-footer__button.is-cart').click()
     await expect.poll(() => page.locator('.sku-popup:visible').count()).toBe(1)
     await chooseUnit()
-    await afterAnimation()
     await snap(page, 'goods-detail-chooser')
     await page.locator('.sku-popup__action.is-cart:visible').click()
     await expect.poll(() => cartTotal()).toBe(before + 1)
     await expect.poll(() => detail().locator('.detail-footer__badge').textContent()).toBe(String(before + 1))
-    await afterAnimation()
     await snap(page, 'goods-detail-badge')
   })
 

@@ -26,6 +26,13 @@ async function activations(): Promise<number> {
   return events.filter((e) => e.event_name === '首次安装激活').length
 }
 
+/** runs the page's fake clock ahead, then waits until what those timers started has loaded */
+async function runTimers(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms)
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+}
+
 function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const shown = [...document.querySelectorAll<HTMLElement>('.page-frame[data-route]')].filter((f) => f.offsetParent !== null)
@@ -40,14 +47,15 @@ describe('launch', () => {
     await expect.poll(activations, { timeout: 10_000 }).toBe(before + 1)
     // the app keeps the mark once the answer is in; a reload before that is a retry by design
     await expect.poll(() => page.evaluate(() => localStorage.getItem('quillaby:InstallActivation')), { timeout: 10_000 }).toBe('true')
+    // the second launch decides at once from the stored mark, and says so in the log
+    const decided = page.waitForEvent('console', (msg) => msg.text().includes('首次安装已激活'))
     await page.reload()
-    await page.waitForSelector('.tab-bar__item')
-    await page.waitForTimeout(1500)
+    await decided
     expect(await activations()).toBe(before + 1)
   })
 
   it('opens the goods item of a share link two seconds after launch', async () => {
-    const { page } = await shop.open('/?page=/pages/goods/detail/123&open=true')
+    const { page } = await shop.open('/?page=/pages/goods/detail/123&open=true', { clock: true })
     await page.waitForSelector('.tab-bar__item')
     expect(await topRoute(page)).toBe('pages/index/index')
     await expect.poll(() => topRoute(page), { timeout: 6000 }).toBe('pages/goods/detail')
@@ -55,7 +63,7 @@ describe('launch', () => {
     // a reload shows the same screen and is not a second launch through the link
     await page.reload()
     await page.waitForSelector('.tab-bar__item', { state: 'attached' })
-    await page.waitForTimeout(3000)
+    await runTimers(page, 3000)
     expect(await topRoute(page)).toBe('pages/goods/detail')
     expect(await page.locator('.page-frame[data-route="pages/goods/detail"]').count()).toBe(1)
   })
@@ -65,9 +73,10 @@ describe('launch', () => {
     { name: 'six parts', link: '/?page=/pages/goods/detail/12/x' },
     { name: 'another screen', link: '/?page=/pages/cart/index' },
   ])('opens nothing for a link with $name', async ({ link }) => {
-    const { page } = await shop.open(link)
+    const { page } = await shop.open(link, { clock: true })
     await page.waitForSelector('.tab-bar__item')
-    await page.waitForTimeout(3000)
+    // past the two seconds a good link waits before opening its goods
+    await runTimers(page, 3000)
     expect(await topRoute(page)).toBe('pages/index/index')
   })
 

@@ -84,7 +84,6 @@ describe('order list and detail', () => {
     await expect.poll(() => page.locator('.van-tab--active').textContent()).toBe('待支付')
     await card(page, orderId).locator('[data-action="pay"]').click()
     await page.getByText('请选择支付方式').waitFor()
-    await page.waitForTimeout(400)
     await snap(page, 'orders-pay-sheet')
     await page.locator('.pay-popup__item[data-pay-type="20"]').click()
     await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('pages/checkout/order-result/index')

@@ -25,7 +25,6 @@ const XIHU = [
 
 const form = (over: Record<string, unknown> = {}) => ({ name: '王小二', phone: '13812345678', region: PUDONG, detail: '碧波路690号', ...over })
 
-
 beforeAll(async () => {
   server = await startTestServer()
   aliceId = addUser(server.db, '13800000011')
@@ -40,7 +39,6 @@ beforeEach(() => {
   server.db.prepare('UPDATE users SET default_address_id = NULL WHERE id IN (?, ?)').run(aliceId, bobId)
   server.db.prepare('DELETE FROM addresses WHERE user_id IN (?, ?)').run(aliceId, bobId)
 })
-
 
 const call = apiCaller(() => server)
 
@@ -126,6 +124,17 @@ describe('address detail, edit, default and remove', () => {
     await call(PATHS.address.remove, alice, { addressId: third })
     await call(PATHS.address.remove, alice, { addressId: first })
     expect(await defaultId(alice)).toBe(0)
+  })
+
+  it('removing an address that is not the default keeps the default where it is', async () => {
+    const first = await addFor(alice)
+    const second = await addFor(alice, form({ region: XIHU }))
+    const third = await addFor(alice, form({ name: '第三' }))
+    expect(await defaultId(alice)).toBe(first)
+    expect((await call(PATHS.address.remove, alice, { addressId: third })).status).toBe(200)
+    expect(await defaultId(alice)).toBe(first)
+    expect((await call(PATHS.address.remove, alice, { addressId: second })).status).toBe(200)
+    expect(await defaultId(alice)).toBe(first)
   })
 
   // Bob tries every operation on Alice's address: each is refused and her book stays as it was

@@ -12,7 +12,6 @@ let aliceId = 0
 let bobId = 0
 const fx = { goodsId: 0, inStock: 0, soldOut: 0, offShelfGoods: 0, offShelfSku: 0 }
 
-
 /** a goods item with one specification group 颜色 and one value per unit */
 function addGoods(db: TestServer['db'], name: string, units: { stock: number; cents: number; value: string }[], status = 10) {
   const now = Math.floor(Date.now() / 1000)
@@ -66,7 +65,6 @@ afterAll(() => server.close())
 beforeEach(() => {
   server.db.prepare('DELETE FROM carts').run()
 })
-
 
 const call = apiCaller(() => server)
 

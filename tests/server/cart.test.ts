@@ -13,7 +13,6 @@ let bobId = 0
 /** goods id and unit ids of the fixture goods */
 const fx = { goodsId: 0, inStock: 0, soldOut: 0, offShelfGoods: 0, offShelfSku: 0, otherGoodsSku: 0 }
 
-
 function addGoods(db: TestServer['db'], name: string, stocks: number[], status = 10): { goodsId: number; skuIds: number[] } {
   const now = Math.floor(Date.now() / 1000)
   const categoryId = Number(db.prepare('INSERT INTO categories (name, created_at) VALUES (?, ?)').run(`cat-${name}`, now).lastInsertRowid)

@@ -104,7 +104,6 @@ describe('settlement amounts for a fixed cart', () => {
 let server: TestServer
 const fx = { userId: 0, token: '', otherToken: '', goodsId: 0, skuId: 0, cheapSku: 0, addressId: 0, tibetAddressId: 0 }
 
-
 function now() {
   return Math.floor(Date.now() / 1000)
 }
@@ -283,7 +282,7 @@ describe('checkout/submit', () => {
     expect(after.data.order).toMatchObject({ pay_status: 10 })
   })
 
-  it('never oversells when 20 submits race for 5 units', async () => {
+  it('sells exactly the stock when 20 submits arrive together for 5 units (the process takes them one at a time)', async () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => submit({ ...buyNow(1), payType: 20 })))
     expect(answers.filter((a) => a.status === 200)).toHaveLength(5)
     expect(answers.filter((a) => a.status === 500).every((a) => a.message.includes('库存不足') || a.message.includes('售罄'))).toBe(true)

@@ -14,9 +14,7 @@ let stranger = ''
 let demo = ''
 let demoId = 0
 
-
 const call = apiCaller(() => server)
-
 
 interface Unit {
   skuId: number

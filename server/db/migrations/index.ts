@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { schemaMigration } from './001-schema'
 import { accountsMigration } from './010-accounts'
+import { couponHoldingsMigration } from './017-coupon-holdings'
 import { unpaidOrdersMigration } from './023-unpaid-orders'
 
 export interface Migration {
@@ -10,4 +11,4 @@ export interface Migration {
 }
 
 // Numbered, applied in order, never edited once landed: add a new one instead.
-export const migrations: Migration[] = [schemaMigration, accountsMigration, unpaidOrdersMigration]
+export const migrations: Migration[] = [schemaMigration, accountsMigration, couponHoldingsMigration, unpaidOrdersMigration]

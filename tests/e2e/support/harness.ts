@@ -16,8 +16,12 @@ export function launchChromium(): Promise<Browser> {
 export interface Shop {
   server: TestServer
   browser: Browser
-  /** a fresh phone-sized browser context on the shop; `path` like `/#/pages/goods/list` */
-  open(path?: string): Promise<{ page: Page; context: BrowserContext }>
+  /**
+   * a fresh phone-sized browser context on the shop; `path` like `/#/pages/goods/list`;
+   * `clock` installs the page's fake clock first, so a test can run its timers ahead;
+   * `storage` is what the app finds saved on this phone at its first launch (keys without the prefix)
+   */
+  open(path?: string, options?: { clock?: boolean; storage?: Record<string, unknown> }): Promise<{ page: Page; context: BrowserContext }>
   close(): Promise<void>
 }
 
@@ -29,9 +33,18 @@ export async function startShop(): Promise<Shop> {
   return {
     server,
     browser,
-    async open(to = '/') {
+    async open(to = '/', options = {}) {
       const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
       contexts.push(context)
+      if (options.clock) await context.clock.install()
+      if (options.storage) {
+        // once per tab, so a reload finds what the app itself saved since
+        await context.addInitScript((saved: Record<string, string>) => {
+          if (sessionStorage.getItem('e2e:seeded')) return
+          sessionStorage.setItem('e2e:seeded', '1')
+          for (const [key, value] of Object.entries(saved)) localStorage.setItem(`quillaby:${key}`, value)
+        }, Object.fromEntries(Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)])))
+      }
       const page = await context.newPage()
       page.on('pageerror', (err) => console.error(`page error: ${err.message}`))
       await page.goto(server.url + to)
@@ -45,7 +58,23 @@ export async function startShop(): Promise<Shop> {
   }
 }
 
-/** Saves a screenshot under test-results/ for a person to look at. */
+/**
+ * waits until no short animation or transition runs (a sheet sliding in, a fade) and the pictures
+ * on screen have loaded; endless or slow motion (spinners, a scrolling notice) does not count
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = document.getAnimations().some((a) => {
+      const timing = a.effect?.getComputedTiming()
+      return a.playState === 'running' && timing?.iterations !== Infinity && Number(timing?.activeDuration ?? 0) <= 1000
+    })
+    const loading = [...document.images].some((img) => img.loading !== 'lazy' && !img.complete)
+    return !moving && !loading
+  })
+}
+
+/** Saves a screenshot under test-results/ for a person to look at, once the screen has settled. */
 export async function snap(page: Page, name: string): Promise<void> {
+  await animationsDone(page)
   await page.screenshot({ path: path.resolve('test-results', `${name}.png`) })
 }

@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEV_PATHS, type DevSimulation } from '@contract/dev'
+import { createSession } from '../../../server/accounts/sessions'
 import type { Shop } from './harness'
 
 // What end-to-end walks share about the shopper: the development console (SMS codes,
@@ -90,4 +91,44 @@ export async function logInBySms(shop: Shop, page: Page, mobile: string): Promis
     })
     .not.toBe('')
   return token
+}
+
+/**
+ * A shopper who exists on the server and is already logged in on a fresh phone (the session is
+ * made on the server and saved as the app saves it), with the screen at `path` open. Walks that
+ * are about logging in use the login screen instead.
+ */
+export async function openAsShopper(
+  shop: Shop,
+  mobile: string,
+  path = '/',
+  /** what the shopper already has on the server (cart lines, addresses) before the app opens */
+  arrange: (userId: number) => void = () => {},
+): Promise<{ page: Page; userId: number; token: string }> {
+  const { db } = shop.server
+  const now = Math.floor(Date.now() / 1000)
+  let userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined
+  userId ??= Number(
+    db.prepare('INSERT INTO users (mobile, nickname, invite_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(mobile, '', `e2e${mobile}`, now, now).lastInsertRowid,
+  )
+  arrange(userId)
+  const token = createSession(db, userId, 3600)
+  const userInfo = { user_id: userId, nick_name: '', mobile }
+  const { page } = await shop.open(path, { storage: { USER_INFO: { token, userId, userInfo } } })
+  return { page, userId, token }
+}
+
+/**
+ * Registers a new shopper on the login screen that `page` shows (a phone that never logged in
+ * opens the form for registration) with an SMS code; resolves once "注册成功" has shown.
+ */
+export async function registerBySms(shop: Shop, page: Page, mobile: string): Promise<void> {
+  await page.locator('.login-main__submit').waitFor()
+  await settled(page)
+  await expect.poll(() => page.locator('.login-main__submit').textContent()).toContain('注册')
+  const code = await sendCode(shop, page, mobile)
+  await page.locator('input[name="smsCode"]').fill(code)
+  await page.locator('.login-consent .van-checkbox').click()
+  await page.locator('.login-main__submit').click()
+  await page.getByText('注册成功').waitFor()
 }

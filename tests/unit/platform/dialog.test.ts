@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
 import { createBrowserDialog } from '@/platform/browser/dialog'
 
@@ -13,8 +13,8 @@ function visibleToast(): string | null {
   return toast?.querySelector('.van-toast__text')?.textContent?.trim() ?? null
 }
 
-/** lets closing transitions finish */
-const transitionsDone = () => new Promise((r) => setTimeout(r, 300))
+/** lets closing transitions finish, on the fake clock */
+const transitionsDone = () => vi.advanceTimersByTimeAsync(300)
 
 async function tap(selector: string) {
   const el = document.querySelector<HTMLElement>(selector)
@@ -24,11 +24,16 @@ async function tap(selector: string) {
 }
 
 describe('browser dialogs', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
   afterEach(async () => {
     closeToast(true)
     closeDialog()
     await flushPromises()
     await transitionsDone()
+    vi.useRealTimers()
   })
 
   it('hiding the loading indicator leaves a toast shown after it', async () => {

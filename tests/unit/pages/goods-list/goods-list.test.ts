@@ -33,6 +33,9 @@ async function open(query: Record<string, string> = { categoryId: '5' }) {
   }
 }
 
+/** the chooser sheet as the shopper sees it */
+const chooser = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.find('.sku-popup')
+
 const listRequests = (app: ReturnType<typeof shop>) => app.apiRequests().filter((r) => r.url.includes('goods/list'))
 const sent = (app: ReturnType<typeof shop>) => listRequests(app).map((r) => r.data as Record<string, unknown>)
 
@@ -188,9 +191,8 @@ describe('layouts', () => {
     await settle()
     await settle()
     expect(app.apiRequests().find((r) => r.url.includes('goods/detail'))?.data).toEqual({ goodsId: 3 })
-    const vm = page.wrapper.vm as unknown as { showSkuPopup: boolean; ifShowSkuPopup: boolean }
-    expect(vm.ifShowSkuPopup).toBe(true)
-    expect(vm.showSkuPopup).toBe(true)
+    expect(chooser(page).exists()).toBe(true)
+    expect(chooser(page).isVisible()).toBe(true)
     expect(app.t.nav.calls).toHaveLength(navigations)
   })
 
@@ -199,8 +201,7 @@ describe('layouts', () => {
     const page = await open()
     await page.wrapper.findAll('.goods-list-row__choose')[0].trigger('click')
     await settle()
-    const vm = page.wrapper.vm as unknown as { ifShowSkuPopup: boolean }
-    expect(vm.ifShowSkuPopup).toBe(false)
+    expect(chooser(page).exists()).toBe(false)
     expect(app.t.dialog.toasts.map((t) => t.title)).toContain('商品已下架')
   })
 })
@@ -213,13 +214,12 @@ describe('chooser lifetime', () => {
     await page.wrapper.findAll('.goods-list-row__choose')[0].trigger('click')
     await settle()
     await vi.advanceTimersByTimeAsync(400)
-    const vm = page.wrapper.vm as unknown as { showSkuPopup: boolean; ifShowSkuPopup: boolean }
-    expect(vm.ifShowSkuPopup).toBe(true)
-    vm.showSkuPopup = false
+    expect(chooser(page).isVisible()).toBe(true)
+    await chooser(page).find('.van-popup__close-icon').trigger('click')
     await vi.advanceTimersByTimeAsync(250)
-    expect(vm.ifShowSkuPopup).toBe(true)
+    expect(chooser(page).exists()).toBe(true)
     await vi.advanceTimersByTimeAsync(100)
-    expect(vm.ifShowSkuPopup).toBe(false)
+    expect(chooser(page).exists()).toBe(false)
   })
 })
 

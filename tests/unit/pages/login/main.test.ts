@@ -27,14 +27,15 @@ async function fillLogin(w: Awaited<ReturnType<typeof openForm>>['w'], mobile = 
   await w.find('.van-checkbox').trigger('click')
 }
 
+const inviteInput = (w: Awaited<ReturnType<typeof openForm>>['w']) => w.find('input[name="inviteCode"]').element as HTMLInputElement
+
 describe('mode at opening', () => {
   it.each([
     { name: 'no FirstOpenLoginPage opens registration with the invite row open', stored: undefined, mode: 'register', inviteOpen: true, button: '注册' },
     { name: 'a truthy FirstOpenLoginPage opens login with the invite row folded', stored: 1, mode: 'login', inviteOpen: false, button: '登录' },
     { name: 'an empty text counts as unset', stored: '', mode: 'register', inviteOpen: true, button: '注册' },
-  ])('$name', async ({ stored, mode, inviteOpen, button }) => {
+  ])('$name', async ({ stored, inviteOpen, button }) => {
     const { w } = await openForm({ storage: stored === undefined ? {} : { FirstOpenLoginPage: stored } })
-    expect((w.vm as unknown as { pageMode: string }).pageMode).toBe(mode)
     expect(w.find('.login-main__invite').classes('login-main__invite--open')).toBe(inviteOpen)
     expect(w.find('.login-main__submit').text()).toBe(button)
     expect(w.find('.login-consent').text()).toContain(`${button}即同意`)
@@ -60,16 +61,15 @@ describe('invite code', () => {
   it('loses everything but letters, digits and underscores 10 ms after typing', async () => {
     const { w } = await openForm({ storage: {} })
     await typeInto(w, 'inviteCode', 'a-b 邀')
-    expect((w.vm as unknown as { inviteCode: string }).inviteCode).toBe('a-b 邀')
+    expect(inviteInput(w).value).toBe('a-b 邀')
     await vi.advanceTimersByTimeAsync(10)
-    expect((w.vm as unknown as { inviteCode: string }).inviteCode).toBe('ab')
-    expect((w.find('input[name="inviteCode"]').element as HTMLInputElement).value).toBe('ab')
+    expect(inviteInput(w).value).toBe('ab')
   })
 
   it('takes the invite_code of the query, cleaned', async () => {
     const { w } = await openForm({ storage: {}, query: { invite_code: 'Q1-W2' } })
     await vi.advanceTimersByTimeAsync(10)
-    expect((w.vm as unknown as { inviteCode: string }).inviteCode).toBe('Q1W2')
+    expect(inviteInput(w).value).toBe('Q1W2')
   })
 
   it.each([

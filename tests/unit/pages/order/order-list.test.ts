@@ -254,7 +254,6 @@ describe('paying from the list', () => {
     expect(shop.t.webview.openIds).toEqual(['wechatPay'])
     expect(JSON.stringify(shop.t.webview.log)).toContain('https://shop.test/cashier/20?trade_no=t1')
     expect(JSON.stringify(shop.t.webview.log)).toContain('"Referer":"https://shop.test"')
-    expect((wrapper.vm as unknown as { isPay: boolean }).isPay).toBe(true)
     await vi.advanceTimersByTimeAsync(2500)
     expect(shop.navigated()).toEqual(['/pages/checkout/order-result/index?orderId=9'])
   })
