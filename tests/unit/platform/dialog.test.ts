@@ -55,7 +55,7 @@ describe('browser dialogs', () => {
     await flushPromises()
     await transitionsDone()
     expect(visibleToast()).toBe('订单不存在')
-    await new Promise((r) => setTimeout(r, 400))
+    await vi.advanceTimersByTimeAsync(300)
     await flushPromises()
     expect(visibleToast()).toBe('加载中')
     dialog.hideLoading()
