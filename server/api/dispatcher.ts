@@ -5,6 +5,7 @@ import type { ServerConfig } from '../config'
 import type { Envelope } from '../../contract/envelope'
 import { ApiError, NotLoggedIn } from './errors'
 import type { Operation, Shopper } from './registry'
+import { acceptMultipart } from '../upload/multipart'
 
 export interface SessionLookup {
   (db: Db, token: string): Shopper | null
@@ -110,6 +111,7 @@ export function registerDispatcher(app: FastifyInstance, opts: DispatcherOptions
     api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body))))
     })
+    acceptMultipart(api)
     // Fastify refuses a body before the handler runs; the client still reads an envelope
     api.setErrorHandler((err: FastifyError, req, reply) => reply.code(200).send(envelope(500, refusalMessage(err, req), [])))
 
@@ -124,7 +126,7 @@ function refusalMessage(err: FastifyError, req: FastifyRequest): string {
       req.log.warn({ type: req.headers['content-type'] }, 'body of a type the API does not read')
       return UNKNOWN_FEATURE
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return '提交的内容过大，请精简后重试'
+      return String(req.headers['content-type'] ?? '').startsWith('multipart/') ? '图片不能超过5MB，请换一张' : '提交的内容过大，请精简后重试'
     default:
       if (err.code?.startsWith('FST_ERR_CTP_') || err.statusCode === 400) return INPUT_REFUSED
       req.log.error(err)

@@ -4,6 +4,8 @@ import { PATHS } from '../../contract/paths'
 import { ApiError } from '../api/errors'
 import { defineOperation } from '../api/registry'
 import { findGoodsDetail, listGoods } from '../repositories/goods'
+import { withFlashPrice } from '../services/seckill'
+import { nowSeconds } from '../accounts/mobile'
 
 const listInput = z.object({
   sortType: z.preprocess((v) => (v === '' ? undefined : v), z.enum(['all', 'sales', 'price'], { error: '排序方式有误' }).default('all')),
@@ -34,7 +36,7 @@ export const goodsDetail = defineOperation({
   handler: ({ input, db, origin }) => {
     const detail = findGoodsDetail(db, input.goodsId, origin)
     if (!detail) throw new ApiError('很抱歉，商品信息不存在或已下架')
-    return { data: { detail } }
+    return { data: { detail: withFlashPrice(db, detail, nowSeconds()) } }
   },
 })
 
