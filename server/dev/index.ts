@@ -12,6 +12,7 @@ import { issueOneClickGrant } from '../accounts/one-click'
 import { PushHub } from '../push/hub'
 import { readSimulation, simulationPatch, writeSimulation } from './simulation'
 import { recentOrders, stepOrder } from './orders'
+import { registerParcelConsole } from './parcels'
 import { resetDatabase } from './reset'
 import { CONSOLE_PAGE } from './page'
 import { consoleRefusal } from './guard'
@@ -150,6 +151,7 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
   })
 
   registerVersionConsole(app, { db, dataDir: config.dataDir })
+  registerParcelConsole(app, db)
 
   app.post(DEV_PATHS.oneClick, async (req, reply) => {
     const input = parse(oneClickInput, req.body, reply)

@@ -1,6 +1,7 @@
 import { DEV_PATHS } from '../../contract/dev'
 import { UNPAID_SECTION } from './unpaid'
 import { SECKILL_CONSOLE_SCRIPT, SECKILL_CONSOLE_SECTION } from './seckill-page'
+import { PARCEL_CONSOLE_SECTION } from './parcels'
 import { REFUND_CONSOLE_SCRIPT, REFUND_CONSOLE_SECTION } from './refunds-page'
 import { WALLET_SECTION } from './wallet'
 
@@ -80,6 +81,7 @@ export const CONSOLE_PAGE = `<!doctype html>
     <table><thead><tr><th>ID</th><th>订单号 No.</th><th>手机 Mobile</th><th>状态 State</th><th></th></tr></thead><tbody id="orders"></tbody></table>
   </section>
 
+${PARCEL_CONSOLE_SECTION}
 ${WALLET_SECTION}
   <section>
     <h2>发布版本 <small>Publish an app version</small></h2>

@@ -2,6 +2,8 @@ import type { Operation } from '../api/registry'
 import { addressOperations } from './address'
 import { accountOperations } from './account'
 import { cartOperations } from './cart'
+import { expressOperations } from './express'
+import { orderReviewOperations } from './order-review'
 import { orderActionOperations } from './order-actions'
 import { checkoutOperations } from './checkout'
 import { couponOperations } from './coupon'
@@ -29,6 +31,8 @@ import { walletOperations } from './wallet'
 // One module per server area; each exports its operations and is listed here once.
 export const operations: Operation[] = [
   ...cartOperations,
+  ...expressOperations,
+  ...orderReviewOperations,
   ...orderActionOperations,
   ...checkoutOperations,
   ...couponOperations,

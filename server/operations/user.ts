@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { plainText, recordId, wholeOf } from '../api/input'
 import { PATHS } from '../../contract/paths'
+import { EMOJI_RULE, NICKNAME_MAX, NICKNAME_MIN } from '../../contract/rules'
 import { ApiError, NotLoggedIn } from '../api/errors'
 import { defineOperation, shopperOf } from '../api/registry'
 import { mobileField, nowSeconds } from '../accounts/mobile'
@@ -73,16 +74,14 @@ export const bindMobile = defineOperation({
   },
 })
 
-const NICKNAME_EMOJI = /[\u2702-\u27B0\u{1F170}-\u{1F251}\u{1F30D}-\u{1F3FF}\u{1F400}-\u{1F567}\u{1F600}-\u{1F64F}\u{1F680}-\u{1F6C5}]/u
-
 // One field per change, as the profile screen sends them; `flie_id` is spelled so on the wire.
 const profileInput = z.object({
   form: z
     .object(
       {
         sex: wholeOf([1, 2], '性别只能是男或女').optional(),
-        name: plainText('昵称', { min: 4, max: 10, tooShort: '昵称不能少于4个字符', tooLong: '昵称不能多于10个字符' })
-          .refine((v) => !NICKNAME_EMOJI.test(v), { error: '昵称不能包含特殊符号' })
+        name: plainText('昵称', { min: NICKNAME_MIN, max: NICKNAME_MAX, tooShort: `昵称不能少于${NICKNAME_MIN}个字符`, tooLong: `昵称不能多于${NICKNAME_MAX}个字符` })
+          .refine((v) => !EMOJI_RULE.test(v), { error: '昵称不能包含特殊符号' })
           .optional(),
         flie_id: recordId('头像图片').optional(),
       },
