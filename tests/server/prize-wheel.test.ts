@@ -292,12 +292,12 @@ describe('the console', () => {
   it('adds draws to a shopper by mobile and sets a prize\'s stock; bad input is refused', async () => {
     const s = newShopper()
     const mobile = server.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(s.id) as string
-    const added = await server.app.inject({ method: 'POST', url: LOTTERY_DEV_PATHS.draws, payload: { mobile, draws: 5 } })
+    const added = await server.app.inject({ method: 'POST', headers: { origin: 'http://localhost' }, url: LOTTERY_DEV_PATHS.draws, payload: { mobile, draws: 5 } })
     expect(added.json()).toMatchObject({ draw_num: 8, left: 8 })
     const prizeId = prizeStocks()[0]?.id
-    const set = await server.app.inject({ method: 'POST', url: LOTTERY_DEV_PATHS.stock, payload: { prize_id: prizeId, inventory: 42 } })
+    const set = await server.app.inject({ method: 'POST', headers: { origin: 'http://localhost' }, url: LOTTERY_DEV_PATHS.stock, payload: { prize_id: prizeId, inventory: 42 } })
     expect(set.json()).toMatchObject({ id: prizeId, inventory: 42 })
-    const bad = await server.app.inject({ method: 'POST', url: LOTTERY_DEV_PATHS.stock, payload: { prize_id: prizeId, inventory: -1 } })
+    const bad = await server.app.inject({ method: 'POST', headers: { origin: 'http://localhost' }, url: LOTTERY_DEV_PATHS.stock, payload: { prize_id: prizeId, inventory: -1 } })
     expect(bad.statusCode).toBe(400)
     expect(prizeStocks()[0]?.inventory).toBe(42)
   })
