@@ -7,7 +7,7 @@ import type { ClaimState, DrawRecord, PopWindowAnswer } from '../../contract/rec
 import type { Db } from '../db/index'
 import { ApiError } from '../api/errors'
 import { defineOperation, shopperOf } from '../api/registry'
-import { recordId, whole, wholeOr } from '../api/input'
+import { plainText, recordId, whole, wholeOr } from '../api/input'
 import { nowSeconds } from '../accounts/mobile'
 import { registerPaymentSubject } from '../cashier/payments'
 import { fileUrl } from '../media/urls'
@@ -99,22 +99,13 @@ export const userDrawList = defineOperation({
   },
 })
 
-const chars = (text: string) => [...text].length
 const regionEntry = z.object({ label: z.string().optional(), value: recordId('地区ID') }, { error: '请选择收货省市区' })
 
 const claimInput = z.object({
-  name: z
-    .string({ error: '收货人姓名不能为空' })
-    .trim()
-    .min(1, { error: '收货人姓名不能为空' })
-    .refine((v) => chars(v) <= 20, { error: '收货人姓名最多20个字' }),
+  name: plainText('收货人姓名', { min: 1, max: 20, tooShort: '收货人姓名不能为空', tooLong: '收货人姓名最多20个字' }),
   phone: z.string({ error: '请输入正确的手机号码' }).trim().regex(MOBILE_RULE, { error: '请输入正确的手机号码' }),
   region: z.array(regionEntry, { error: '请选择收货省市区' }).length(3, { error: '请选择收货省市区' }),
-  detail: z
-    .string({ error: '请输入详细地址' })
-    .trim()
-    .min(1, { error: '请输入详细地址' })
-    .refine((v) => chars(v) <= 100, { error: '详细地址最多100个字' }),
+  detail: plainText('详细地址', { min: 1, max: 100, tooShort: '请输入详细地址', tooLong: '详细地址最多100个字' }),
 })
 
 function newOrderNo(now: number): string {

@@ -92,6 +92,7 @@ describe('claiming', () => {
   it.each([
     { name: 'a name of spaces', patch: { name: '   ' }, message: '收货人姓名不能为空' },
     { name: 'a name over 20 characters', patch: { name: '张'.repeat(21) }, message: '收货人姓名最多20个字' },
+    { name: 'a name with a control character', patch: { name: '张\u0007三' }, message: '收货人姓名不能包含控制字符' },
     { name: 'a phone that is not a mobile number', patch: { phone: '1234' }, message: '请输入正确的手机号码' },
     { name: 'no region', patch: { region: [] }, message: '请选择收货省市区' },
     { name: 'a region that is no chain', patch: { region: [{ value: 1 }, { value: 2 }, { value: 3 }] }, message: '请选择收货省市区' },
