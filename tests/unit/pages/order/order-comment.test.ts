@@ -223,6 +223,17 @@ describe('loading', () => {
     expect(backs()).toBe(1)
   })
 
+  it.each([
+    { name: 'a sent review', open: () => openReview(), act: async (w: VueWrapper) => { await w.find('.order-comment-screen__submit').trigger('click'); await settle() } },
+    { name: 'a refused first load', open: () => openReview({ list: () => envelope(500, '该订单已评价') }), act: async () => {} },
+  ])('left before its delay is up, $name goes back nowhere', async ({ open, act }) => {
+    const { wrapper, lifecycle, backs } = await open()
+    await act(wrapper)
+    await lifecycle.unload()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(backs()).toBe(0)
+  })
+
   it('stays when the first load fails on the way', async () => {
     const { backs } = await openReview({ list: () => ({ errMsg: 'request:fail timeout' }) })
     await vi.advanceTimersByTimeAsync(3000)

@@ -127,6 +127,19 @@ describe('after-sales form', () => {
     expect(shop.t.nav.top()?.route).toBe('pages/order/detail')
   })
 
+  it('left before the 1500 ms are up, a sent application goes nowhere', async () => {
+    const shop = refundShop()
+    shop.t.nav.setPages(['pages/order/detail?orderId=8', 'pages/refund/apply-type?orderGoodsId=81', 'pages/refund/apply?orderGoodsId=81&type=10'])
+    const { wrapper, lifecycle } = await openApply()
+    await settle()
+    await wrapper.find('.refund-apply-screen__submit').trigger('click')
+    await settle()
+    expect(shop.bodies('refund/apply')).toHaveLength(1)
+    await lifecycle.unload()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(shop.t.nav.calls.filter((c) => c.method === 'navigateBack' || c.method === 'redirectTo')).toEqual([])
+  })
+
   it('opened with nothing below (from an address), a sent application shows the case list instead', async () => {
     const shop = refundShop()
     shop.t.nav.setPages(['pages/refund/apply?orderGoodsId=81&type=10'])
