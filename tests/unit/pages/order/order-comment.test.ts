@@ -239,4 +239,16 @@ describe('loading', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(backs()).toBe(0)
   })
+
+  it('a first load that failed on the way offers to try again, and the retry shows the lines', async () => {
+    let fails = true
+    const { wrapper } = await openReview({ list: () => (fails ? { errMsg: 'request:fail timeout' } : envelope(200, '', { goodsList: [line(1)] })) })
+    expect(wrapper.find('.review-entry').exists()).toBe(false)
+    expect(wrapper.find('.load-failed').exists()).toBe(true)
+    fails = false
+    await wrapper.find('.load-failed').trigger('click')
+    await settle()
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.findAll('.review-entry')).toHaveLength(1)
+  })
 })

@@ -45,6 +45,26 @@ describe('after-sales type', () => {
   })
 })
 
+describe('a line that could not be read', () => {
+  it.each([
+    { name: 'the type screen', page: ApplyTypePage, route: 'pages/refund/apply-type', shown: '.refund-type-screen' },
+    { name: 'the form', page: ApplyPage, route: 'pages/refund/apply', shown: '.refund-apply-screen' },
+  ])('$name offers to try again, and the retry shows the line', async ({ page, route, shown }) => {
+    let fails = true
+    const shop = refundShop({ api: (path) => (path === 'refund/goods' && fails ? { errMsg: 'request:fail timeout' } : undefined) })
+    const { wrapper } = await mountPage(page, { route, query: { orderGoodsId: '81', type: '10' } })
+    await settle()
+    expect(wrapper.find(shown).exists()).toBe(false)
+    expect(wrapper.find('.load-failed').exists()).toBe(true)
+    fails = false
+    await wrapper.find('.load-failed').trigger('click')
+    await settle()
+    expect(shop.bodies('refund/goods')).toEqual([{ orderGoodsId: '81' }, { orderGoodsId: '81' }])
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.find(shown).find('.refund-goods__name').exists()).toBe(true)
+  })
+})
+
 describe('after-sales form', () => {
   it.each([
     { name: 'a return', type: 10, title: '申请退货退款', amount: '￥36.80' },
