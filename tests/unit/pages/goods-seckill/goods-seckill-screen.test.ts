@@ -231,5 +231,25 @@ describe('leaving the screen', () => {
     expect(shop.app.apiRequests()).toHaveLength(sent)
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('left while the server clock is still being read: the late answer starts no clock', async () => {
+    let answerClock: (() => void) | undefined
+    const { shop, lifecycle } = await openScreen({
+      api: (path) =>
+        path === 'common/getCurrentTime' && answerClock === undefined
+          ? new Promise((resolve) => {
+              answerClock = () => resolve(envelope(200, '', { timestamp: SERVER_NOW }))
+            })
+          : undefined,
+    })
+    expect(answerClock).toBeDefined()
+    await lifecycle.unload()
+    answerClock?.()
+    await tick(0)
+    const sent = shop.app.apiRequests().length
+    await tick(120_000)
+    expect(shop.app.apiRequests()).toHaveLength(sent)
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })
 
