@@ -118,6 +118,22 @@ describe('the purchase gate', () => {
   })
 })
 
+describe('a double tap on a goods row', () => {
+  it('asks once and opens goods detail once', async () => {
+    const { wrapper, shop } = await openScreen({ mayBuy: true })
+    const button = rows(wrapper)[0].find('.seckill-goods-row__button')
+    await button.trigger('click')
+    await button.trigger('click')
+    await settle()
+    expect(shop.requests('seckill/isBuyGoods')).toEqual([{ goods_id: 101 }])
+    expect(shop.app.t.nav.calls.filter((c) => c.method === 'navigateTo').map((c) => c.url)).toEqual(['/pages/goods/detail?goodsId=101'])
+    // once the check has answered, the next tap asks again
+    await button.trigger('click')
+    await settle()
+    expect(shop.requests('seckill/isBuyGoods')).toHaveLength(2)
+  })
+})
+
 describe('passing zero', () => {
   it('shows 00:00:00 for one second, then reloads and fetches the next slot from page 1', async () => {
     let isLater = false
