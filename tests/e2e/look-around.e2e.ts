@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext } from 'playwright-core'
+import { startShop, type Shop } from './support/harness'
+import { openAsShopper, settled, simulate } from './support/shopper'
+import { snapWidths } from './support/widths'
+
+// A shopper who has bought a lot walks through every screen of the shop; each screen shows
+// what it is about, with the seeded content, and is photographed at the three phone widths.
+
+const DEMO_MOBILE = '13800000000'
+
+let shop: Shop
+let context: BrowserContext
+let ids: Record<string, number | string>
+
+beforeAll(async () => {
+  shop = await startShop()
+  await simulate(shop, { platform: 'web' })
+  const { db } = shop.server
+  const one = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number | string
+  const demo = one('SELECT id FROM users WHERE mobile = ?', DEMO_MOBILE) as number
+  const goodsId = one('SELECT id FROM goods ORDER BY id LIMIT 1')
+  const reviewed = one('SELECT goods_id FROM reviews ORDER BY id LIMIT 1')
+  const toReview = one('SELECT id FROM orders WHERE user_id = ? AND order_status = 30 AND is_comment = 0 ORDER BY id LIMIT 1', demo)
+  const parcelOrder = one('SELECT order_id FROM parcels p JOIN orders o ON o.id = p.order_id WHERE o.user_id = ? ORDER BY p.id LIMIT 1', demo)
+  ids = {
+    goodsId,
+    skuId: one('SELECT id FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1', goodsId),
+    reviewed,
+    unpaid: one('SELECT id FROM orders WHERE user_id = ? AND pay_status = 10 AND order_status = 10 ORDER BY id LIMIT 1', demo),
+    delivered: one('SELECT id FROM orders WHERE user_id = ? AND delivery_status = 20 AND receipt_status = 10 ORDER BY id LIMIT 1', demo),
+    toReview,
+    received: one('SELECT id FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 1', toReview),
+    parcelOrder,
+    expressNo: one('SELECT express_no FROM parcels WHERE order_id = ? ORDER BY id LIMIT 1', parcelOrder),
+    refund: one('SELECT id FROM refunds WHERE user_id = ? ORDER BY id LIMIT 1', demo),
+    address: one('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1', demo),
+    article: one('SELECT id FROM articles ORDER BY id LIMIT 1'),
+    welcome: one("SELECT id FROM page_designs WHERE name = '新人福利'"),
+    orderNo: one('SELECT order_no FROM orders WHERE user_id = ? AND pay_status = 20 ORDER BY id LIMIT 1', demo),
+  }
+  const { page } = await openAsShopper(shop, DEMO_MOBILE)
+  context = page.context()
+  await page.close()
+}, 60_000)
+
+afterAll(async () => {
+  await shop?.close()
+})
+
+/** name of the screenshot, the screen with its query, a text the shopper reads there */
+type Stop = [name: string, path: () => string, text: string]
+
+const STOPS: Stop[] = [
+  ['home', () => 'pages/index/index', '更多折扣商品'],
+  ['welcome', () => `pages/custom/index?pageId=${ids.welcome}`, '新人福利'],
+  ['category', () => 'pages/category/index', '分类'],
+  ['search', () => 'pages/search/index', '搜索'],
+  ['goods-list', () => 'pages/goods/list?search=', '综合'],
+  ['goods-detail', () => `pages/goods/detail?goodsId=${ids.goodsId}`, '立即购买'],
+  ['goods-reviews', () => `pages/comment/index?goodsId=${ids.reviewed}`, '全部'],
+  ['cart', () => 'pages/cart/index', '购物车'],
+  ['checkout', () => `pages/checkout/index?mode=buyNow&goodsId=${ids.goodsId}&goodsSkuId=${ids.skuId}&goodsNum=1`, '提交订单'],
+  ['order-result', () => `pages/checkout/order-result/index?orderId=${ids.orderNo}`, '订单'],
+  ['orders', () => 'pages/order/index', '全部'],
+  ['order-unpaid', () => `pages/order/detail?orderId=${ids.unpaid}`, '待付款'],
+  ['order-delivered', () => `pages/order/detail?orderId=${ids.delivered}`, '确认收货'],
+  ['order-completed', () => `pages/order/detail?orderId=${ids.toReview}`, '已完成'],
+  ['parcels', () => `pages/order/express/index?orderId=${ids.parcelOrder}`, '物流'],
+  ['parcel-detail', () => `pages/order/express/detail?orderId=${ids.parcelOrder}&expressNo=${ids.expressNo}`, '物流'],
+  ['review', () => `pages/order/comment/index?orderId=${ids.toReview}`, '好评'],
+  ['refunds', () => 'pages/refund/index', '售后'],
+  ['refund-detail', () => `pages/refund/detail?orderRefundId=${ids.refund}`, '售后'],
+  ['refund-type', () => `pages/refund/apply-type?orderGoodsId=${ids.received}`, '退货退款'],
+  ['refund-apply', () => `pages/refund/apply?orderGoodsId=${ids.received}&type=10`, '提交'],
+  ['user-centre', () => 'pages/user/index', '清库小达人'],
+  ['profile', () => 'pages/user-message/index', '昵称'],
+  ['alter-name', () => 'pages/user-message/alter-name/index?name=清库小达人', '昵称'],
+  ['addresses', () => 'pages/address/index', '林小满'],
+  ['address-create', () => 'pages/address/create', '收货人'],
+  ['address-update', () => `pages/address/update?addressId=${ids.address}`, '收货人'],
+  ['wallet', () => 'pages/wallet/index', '余额'],
+  ['recharge', () => 'pages/wallet/recharge/index', '充值'],
+  ['recharge-orders', () => 'pages/wallet/recharge/order', '充值'],
+  ['balance-log', () => 'pages/wallet/balance/log', '账单'],
+  ['points-log', () => 'pages/points/log', '积分'],
+  ['coupon-centre', () => 'pages/coupon/index', '领券'],
+  ['my-coupons', () => 'pages/my-coupon/index', '未使用'],
+  ['seckill', () => 'pages/goods-seckill/index', '秒杀'],
+  ['lottery', () => 'pages/lottery/index', '抽奖'],
+  ['prize-records', () => 'pages/lottery-detail/index', '获奖'],
+  ['prize-claim', () => 'pages/lottery-receive/index', '收货'],
+  ['settings', () => 'pages/set/index', '设置'],
+  ['about', () => 'pages/about/index', '关于'],
+  ['help', () => 'pages/help/index', '帮助'],
+  ['articles', () => 'pages/article/index', '资讯'],
+  ['article', () => `pages/article/detail?articleId=${ids.article}`, '资讯'],
+  ['privacy', () => 'pages/login/privacy-policy-detail', '隐私'],
+  ['terms', () => 'pages/login/user-policy-detail', '协议'],
+  ['privacy-app', () => 'pages/login/privacy-policy-detail-app', '隐私'],
+  ['terms-app', () => 'pages/login/user-policy-detail-app', '协议'],
+  ['customer', () => 'pages/customer/index', '客服'],
+  ['download', () => 'pages/download/index', '下载'],
+  ['download-ad', () => 'pages/download/ad', '下载'],
+]
+
+describe('a shopper looking round the whole shop', () => {
+  it.each(STOPS)('%s shows what it is about at every phone width', async (name, path, text) => {
+    const page = await context.newPage()
+    page.on('pageerror', (err) => console.error(`page error on ${name}: ${err.message}`))
+    await page.goto(`${shop.server.url}/#/${path()}`)
+    await page.getByText(text).first().waitFor({ timeout: 15_000 })
+    await settled(page)
+    const broken = await page.evaluate(() =>
+      [...document.images].filter((img) => img.complete && img.currentSrc && img.naturalWidth === 0).map((img) => img.currentSrc),
+    )
+    expect(broken).toEqual([])
+    await snapWidths(page, `look/${name}`)
+    await page.close()
+  }, 60_000)
+})
