@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
-import { startShop, type Shop } from './support/harness'
+import { PHONE, snap, startShop, type Shop } from './support/harness'
 import { openAsShopper, settled, simulate } from './support/shopper'
-import { snapWidths } from './support/widths'
+import { snapWidths, WIDTHS } from './support/widths'
 
 // A shopper who has bought a lot walks through every screen of the shop; each screen shows
 // what it is about, with the seeded content, and is photographed at the three phone widths.
@@ -37,6 +37,7 @@ beforeAll(async () => {
     address: one('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1', demo),
     article: one('SELECT id FROM articles ORDER BY id LIMIT 1'),
     welcome: one("SELECT id FROM page_designs WHERE name = '新人福利'"),
+    videoGoods: one('SELECT goods_id FROM goods_videos ORDER BY id LIMIT 1'),
     orderNo: one('SELECT order_no FROM orders WHERE user_id = ? AND pay_status = 20 ORDER BY id LIMIT 1', demo),
   }
   const { page } = await openAsShopper(shop, DEMO_MOBILE)
@@ -116,6 +117,57 @@ describe('a shopper looking round the whole shop', () => {
     )
     expect(broken).toEqual([])
     await snapWidths(page, `look/${name}`)
+    await page.close()
+  }, 60_000)
+
+  it('the hint about a playing clip sits whole on one line in its box', async () => {
+    const page = await context.newPage()
+    await page.goto(`${shop.server.url}/#/pages/goods/detail?goodsId=${ids.videoGoods}`)
+    await page.locator('.slide-image__video').first().click()
+    const toast = page.locator('.van-toast', { hasText: '暂停视频可以左右滑动查看其他图片或视频' })
+    for (const width of WIDTHS) {
+      await page.setViewportSize({ width, height: PHONE.height })
+      await toast.waitFor()
+      const fits = await toast.evaluate((el) => {
+        const text = el.querySelector('.van-toast__text') as HTMLElement
+        const box = el.getBoundingClientRect()
+        const line = parseFloat(getComputedStyle(text).lineHeight)
+        const inner = text.getBoundingClientRect()
+        return {
+          oneLine: inner.height <= line * 1.5,
+          inside: inner.left >= box.left && inner.right <= box.right && box.left >= 0 && box.right <= innerWidth,
+        }
+      })
+      expect(fits).toEqual({ oneLine: true, inside: true })
+      await snap(page, `look/video-hint-${width}`)
+    }
+    await page.close()
+  }, 60_000)
+
+  it('the floating customer-service button leaves the first screen of the home page readable', async () => {
+    const page = await context.newPage()
+    await page.goto(`${shop.server.url}/#/pages/index/index`)
+    const button = page.locator('.service__button')
+    await button.waitFor()
+    await settled(page)
+    for (const width of WIDTHS) {
+      await page.setViewportSize({ width, height: PHONE.height })
+      await page.waitForTimeout(150)
+      const covered = await button.evaluate((btn) => {
+        const b = btn.getBoundingClientRect()
+        const texts = [...document.querySelectorAll('.page-frame *')].filter(
+          (el) => el !== btn && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+        )
+        return texts
+          .filter((el) => {
+            const r = el.getBoundingClientRect()
+            return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top
+          })
+          .map((el) => el.textContent?.trim())
+          .filter((t) => t && ['更多折扣商品', '领取', '新人专享'].some((key) => t.includes(key)))
+      })
+      expect(covered).toEqual([])
+    }
     await page.close()
   }, 60_000)
 })
