@@ -126,7 +126,7 @@ export function seedContent(ctx: SeedContext, shop: SeededShop): void {
   ;['购物指南', '活动资讯', '平台公告'].forEach((name, i) => category.run(name, i + 1))
   const article = db.prepare('INSERT INTO articles (category_id, title, show_type, image_id, content, views_initial, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   ARTICLES.forEach((a, i) => {
-    const image = media.add(`article/${i + 1}.svg`, bannerPicture({ title: a.title.slice(0, 10), subtitle: '清库特卖资讯', hue: 20 + i * 45, width: 750, height: 420 }))
+    const image = media.add(`article/${i + 1}.svg`, bannerPicture({ title: a.title.slice(0, 10), subtitle: '清库特卖资讯', hue: 20 + i * 45, width: 750, height: 500 }))
     article.run(a.category, a.title, a.showType, image, `<p>${a.body}</p><p><img src="/media/article/${i + 1}.svg" style="width:100%"/></p>`, 800 + i * 517, i + 1, now - (i + 1) * DAY)
   })
 

@@ -13,6 +13,7 @@ import {
   showToast,
 } from 'vant'
 import 'vant/es/toast/style'
+import './toast.css'
 import 'vant/es/notify/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
