@@ -54,17 +54,17 @@ type Stop = [name: string, path: () => string, text: string]
 
 const STOPS: Stop[] = [
   ['home', () => 'pages/index/index', '更多折扣商品'],
-  ['welcome', () => `pages/custom/index?pageId=${ids.welcome}`, '新人福利'],
+  ['welcome', () => `pages/custom/index?pageId=${ids.welcome}`, '次浏览'],
   ['category', () => 'pages/category/index', '分类'],
-  ['search', () => 'pages/search/index', '搜索'],
-  ['goods-list', () => 'pages/goods/list?search=', '综合'],
+  ['search', () => 'pages/search/index', '取消'],
+  ['goods-list', () => 'pages/goods/list?search=', '商品列表'],
   ['goods-detail', () => `pages/goods/detail?goodsId=${ids.goodsId}`, '立即购买'],
   ['goods-reviews', () => `pages/comment/index?goodsId=${ids.reviewed}`, '全部'],
   ['cart', () => 'pages/cart/index', '购物车'],
   ['checkout', () => `pages/checkout/index?mode=buyNow&goodsId=${ids.goodsId}&goodsSkuId=${ids.skuId}&goodsNum=1`, '提交订单'],
   ['order-result', () => `pages/checkout/order-result/index?orderId=${ids.orderNo}`, '订单'],
   ['orders', () => 'pages/order/index', '全部'],
-  ['order-unpaid', () => `pages/order/detail?orderId=${ids.unpaid}`, '待付款'],
+  ['order-unpaid', () => `pages/order/detail?orderId=${ids.unpaid}`, '待支付'],
   ['order-delivered', () => `pages/order/detail?orderId=${ids.delivered}`, '确认收货'],
   ['order-completed', () => `pages/order/detail?orderId=${ids.toReview}`, '已完成'],
   ['parcels', () => `pages/order/express/index?orderId=${ids.parcelOrder}`, '物流'],
@@ -78,24 +78,24 @@ const STOPS: Stop[] = [
   ['profile', () => 'pages/user-message/index', '昵称'],
   ['alter-name', () => 'pages/user-message/alter-name/index?name=清库小达人', '昵称'],
   ['addresses', () => 'pages/address/index', '林小满'],
-  ['address-create', () => 'pages/address/create', '收货人'],
-  ['address-update', () => `pages/address/update?addressId=${ids.address}`, '收货人'],
-  ['wallet', () => 'pages/wallet/index', '余额'],
-  ['recharge', () => 'pages/wallet/recharge/index', '充值'],
-  ['recharge-orders', () => 'pages/wallet/recharge/order', '充值'],
-  ['balance-log', () => 'pages/wallet/balance/log', '账单'],
-  ['points-log', () => 'pages/points/log', '积分'],
-  ['coupon-centre', () => 'pages/coupon/index', '领券'],
-  ['my-coupons', () => 'pages/my-coupon/index', '未使用'],
+  ['address-create', () => 'pages/address/create', '新增收货地址'],
+  ['address-update', () => `pages/address/update?addressId=${ids.address}`, '编辑收货地址'],
+  ['wallet', () => 'pages/wallet/index', '我的钱包'],
+  ['recharge', () => 'pages/wallet/recharge/index', '充值中心'],
+  ['recharge-orders', () => 'pages/wallet/recharge/order', '充值记录'],
+  ['balance-log', () => 'pages/wallet/balance/log', '账单详情'],
+  ['points-log', () => 'pages/points/log', '账单明细'],
+  ['coupon-centre', () => 'pages/coupon/index', '领券中心'],
+  ['my-coupons', () => 'pages/my-coupon/index', '我的优惠券'],
   ['seckill', () => 'pages/goods-seckill/index', '秒杀'],
-  ['lottery', () => 'pages/lottery/index', '抽奖'],
-  ['prize-records', () => 'pages/lottery-detail/index', '获奖'],
-  ['prize-claim', () => 'pages/lottery-receive/index', '收货'],
+  ['lottery', () => 'pages/lottery/index', '新人活动大转盘'],
+  ['prize-records', () => 'pages/lottery-detail/index', '获奖详情'],
+  ['prize-claim', () => 'pages/lottery-receive/index', '填写收货地址'],
   ['settings', () => 'pages/set/index', '设置'],
-  ['about', () => 'pages/about/index', '关于'],
-  ['help', () => 'pages/help/index', '帮助'],
-  ['articles', () => 'pages/article/index', '资讯'],
-  ['article', () => `pages/article/detail?articleId=${ids.article}`, '资讯'],
+  ['about', () => 'pages/about/index', '关于我们'],
+  ['help', () => 'pages/help/index', '帮助中心'],
+  ['articles', () => 'pages/article/index', '资讯列表'],
+  ['article', () => `pages/article/detail?articleId=${ids.article}`, '资讯详情'],
   ['privacy', () => 'pages/login/privacy-policy-detail', '隐私'],
   ['terms', () => 'pages/login/user-policy-detail', '协议'],
   ['privacy-app', () => 'pages/login/privacy-policy-detail-app', '隐私'],
@@ -109,15 +109,18 @@ describe('a shopper looking round the whole shop', () => {
   it.each(STOPS)('%s shows what it is about at every phone width', async (name, path, text) => {
     const page = await context.newPage()
     page.on('pageerror', (err) => console.error(`page error on ${name}: ${err.message}`))
-    await page.goto(`${shop.server.url}/#/${path()}`)
-    await page.getByText(text).first().waitFor({ timeout: 15_000 })
-    await settled(page)
-    const broken = await page.evaluate(() =>
-      [...document.images].filter((img) => img.complete && img.currentSrc && img.naturalWidth === 0).map((img) => img.currentSrc),
-    )
-    expect(broken).toEqual([])
-    await snapWidths(page, `look/${name}`)
-    await page.close()
+    try {
+      await page.goto(`${shop.server.url}/#/${path()}`)
+      await page.getByText(text).first().waitFor({ timeout: 15_000 })
+      await settled(page)
+      const broken = await page.evaluate(() =>
+        [...document.images].filter((img) => img.complete && img.currentSrc && img.naturalWidth === 0).map((img) => img.currentSrc),
+      )
+      expect(broken).toEqual([])
+      await snapWidths(page, `look/${name}`)
+    } finally {
+      await page.close()
+    }
   }, 60_000)
 
   it('the hint about a playing clip sits whole in its box, on one line where the phone has room', async () => {
