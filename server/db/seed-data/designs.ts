@@ -150,7 +150,7 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
       params: { source: 'auto', is_stick: 1, auto: { goodsSort: 'all', category: 0, showNum: 10 } },
       style: { column: 2, showFilter: 1, paddingTop: 8, paddingBottom: 8, filterActiveColor: '#FF5C33', display: 'grid', show: ['goodsName', 'goodsPrice', 'linePrice'], background: '#f7f7f7' },
     },
-    { type: 'service', params: { tel: '400-800-1234', image: serviceBtn }, style: { size: 46, right: 1, bottom: 12, opacity: 100 } },
+    { type: 'service', params: { tel: '400-800-1234', image: serviceBtn }, style: { size: 46, right: 1, bottom: 72, opacity: 100 } },
     { type: 'inviteLottery', params: { enable: true }, style: { imageUrl: inviteImage, size: 70 } },
   ]
 
