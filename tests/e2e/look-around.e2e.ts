@@ -111,8 +111,11 @@ describe('a shopper looking round the whole shop', () => {
     page.on('pageerror', (err) => console.error(`page error on ${name}: ${err.message}`))
     try {
       await page.goto(`${shop.server.url}/#/${path()}`)
-      await page.getByText(text).first().waitFor({ timeout: 15_000 })
+      // on this screen, not on a tab screen kept below it; further down, the shopper scrolls to it
+      const read = page.getByText(text).filter({ visible: true }).first()
+      await read.waitFor({ timeout: 15_000 })
       await settled(page)
+      await read.scrollIntoViewIfNeeded()
       const broken = await page.evaluate(() =>
         [...document.images].filter((img) => img.complete && img.currentSrc && img.naturalWidth === 0).map((img) => img.currentSrc),
       )
