@@ -10,6 +10,7 @@ import { loadSimulation } from './simulation'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
 import { createBrowserWebView, topScreenOwner } from './webview'
+import { installWidgetAccess } from './widget-access'
 
 export { getSimulation, loadSimulation } from './simulation'
 
@@ -34,5 +35,6 @@ export function createBrowserPlatform(): Platform {
 /** reads the simulated services first, so the first screen already sees them */
 export async function startBrowserPlatform(): Promise<Platform> {
   await loadSimulation()
+  installWidgetAccess(document)
   return createBrowserPlatform()
 }

@@ -2,6 +2,7 @@ import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startTestServer, type TestServer } from '../../../server/testing'
 import { findChromium } from './chromium'
+import { expectAccessible } from './accessibility'
 
 export const PHONE = { width: 375, height: 812 }
 
@@ -73,8 +74,12 @@ export async function animationsDone(page: Page): Promise<void> {
   })
 }
 
-/** Saves a screenshot under test-results/ for a person to look at, once the screen has settled. */
+/**
+ * Saves a screenshot under test-results/ for a person to look at, once the screen has settled,
+ * and checks the screen with axe: every walk that snaps a screen also proves it accessible.
+ */
 export async function snap(page: Page, name: string): Promise<void> {
   await animationsDone(page)
   await page.screenshot({ path: path.resolve('test-results', `${name}.png`) })
+  await expectAccessible(page, name)
 }

@@ -1,0 +1,33 @@
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+
+const BLOCKING = new Set(['serious', 'critical'])
+
+export interface Finding {
+  rule: string
+  impact: string
+  help: string
+  targets: string[]
+}
+
+/** what axe finds serious or critical on the page as it is now (WCAG 2.x A and AA rules) */
+export async function accessibilityFindings(page: Page): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  return result.violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      // the contrast rule says which colours met; the others say what is missing
+      targets: v.nodes.map((n) => `${n.target.join(' ')}  (${(n.any[0] ?? n.all[0] ?? n.none[0])?.message ?? ''})`).slice(0, 8),
+    }))
+}
+
+/** fails with a readable list when the screen has a serious or critical accessibility fault */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const findings = await accessibilityFindings(page)
+  if (findings.length === 0) return
+  const lines = findings.map((f) => `  ${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`)
+  throw new Error(`accessibility faults on ${where}:\n${lines.join('\n')}`)
+}
