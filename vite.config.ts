@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { postcssRpx } from './build/rpx.ts'
 import { logLines } from './build/log-lines.ts'
 import { webApp } from './build/web-app.ts'
+import { serviceWorker } from './build/service-worker.ts'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -17,6 +18,7 @@ export default defineConfig({
     // Vant widgets are imported one by one, with their own styles, where a template uses them
     Components({ resolvers: [VantResolver()], dts: false }),
     webApp(),
+    serviceWorker(),
   ],
   resolve: {
     alias: { '@': r('./src'), '@contract': r('./contract') },

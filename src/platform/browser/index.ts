@@ -11,6 +11,8 @@ import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
 import { createBrowserWebView, topScreenOwner } from './webview'
 import { installWidgetAccess } from './widget-access'
+import { watchNetwork } from './offline'
+import { startOfflineWorker } from './service-worker'
 
 export { getSimulation, loadSimulation } from './simulation'
 
@@ -36,5 +38,7 @@ export function createBrowserPlatform(): Platform {
 export async function startBrowserPlatform(): Promise<Platform> {
   await loadSimulation()
   installWidgetAccess(document)
+  watchNetwork(window)
+  void startOfflineWorker(window)
   return createBrowserPlatform()
 }

@@ -29,6 +29,8 @@ const PHONE_STATE_QUESTION = {
 } as const
 
 const CERTIFICATE_ERROR = '此服务器的证书无效'
+/** a change tried while offline was not sent */
+const OFFLINE_TEXT = '网络不可用，请联网后再试'
 const CLOCK_TEXT = '本地时间跟服务器时间不一致，请在本地同步最新时间再使用App'
 
 const state = {
@@ -184,7 +186,11 @@ function onUnauthorized(request: FinalRequest): void {
 function networkErrorToast(failure: FailureRecord, kind: FailureKind, ctx: RequestContext): void {
   if (kind !== 'transport' && kind !== 'http') return
   if (!ctx.request.isPrompt) return
-  const title = failure.errMsg.includes(CERTIFICATE_ERROR) ? CLOCK_TEXT : `网络请求出错：${failure.errMsg}`
+  const title = failure.errMsg.includes(CERTIFICATE_ERROR)
+    ? CLOCK_TEXT
+    : failure.errMsg.endsWith(':fail offline')
+      ? OFFLINE_TEXT
+      : `网络请求出错：${failure.errMsg}`
   ctx.afterEnd(() => platform.dialog.showToast({ title, icon: 'none', duration: 3500 }))
 }
 

@@ -20,9 +20,10 @@ export interface Shop {
   /**
    * a fresh phone-sized browser context on the shop; `path` like `/#/pages/goods/list`;
    * `clock` installs the page's fake clock first, so a test can run its timers ahead;
-   * `storage` is what the app finds saved on this phone at its first launch (keys without the prefix)
+   * `storage` is what the app finds saved on this phone at its first launch (keys without the prefix);
+   * the offline worker is off unless `offlineWorker` asks for it, so answers come fresh from the server
    */
-  open(path?: string, options?: { clock?: boolean; storage?: Record<string, unknown> }): Promise<{ page: Page; context: BrowserContext }>
+  open(path?: string, options?: { clock?: boolean; storage?: Record<string, unknown>; offlineWorker?: boolean }): Promise<{ page: Page; context: BrowserContext }>
   close(): Promise<void>
 }
 
@@ -35,7 +36,14 @@ export async function startShop(): Promise<Shop> {
     server,
     browser,
     async open(to = '/', options = {}) {
-      const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+      const context = await browser.newContext({
+        viewport: PHONE,
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+        locale: 'zh-CN',
+        serviceWorkers: options.offlineWorker ? 'allow' : 'block',
+      })
       contexts.push(context)
       if (options.clock) await context.clock.install()
       if (options.storage) {
