@@ -55,14 +55,19 @@ export function mendWidgets(root: ParentNode): void {
   root.querySelectorAll('.van-tab[aria-controls]').forEach((el) => {
     if (!doc.getElementById(el.getAttribute('aria-controls') ?? '')) el.removeAttribute('aria-controls')
   })
-  // a tappable read-only field (a picker opener) is one button, not a button holding a text box
+  // a tappable read-only field (a picker opener) is its text box, which Enter opens
   root.querySelectorAll('.van-cell--clickable[role="button"]').forEach((cell) => {
     const input = cell.querySelector('input[readonly], textarea[readonly]')
     if (!input) return
-    input.setAttribute('tabindex', '-1')
-    const label = textOf(cell.querySelector('.van-field__label, .van-cell__title'))
-    const value = (input as HTMLInputElement).value || input.getAttribute('placeholder') || ''
-    cell.setAttribute('aria-label', [label, value].filter(Boolean).join('：'))
+    cell.removeAttribute('role')
+    cell.removeAttribute('tabindex')
+    input.setAttribute('aria-haspopup', 'dialog')
+    if (!(input as HTMLElement).dataset.opens) {
+      ;(input as HTMLElement).dataset.opens = '1'
+      input.addEventListener('keydown', (event) => {
+        if ((event as KeyboardEvent).key === 'Enter') (cell as HTMLElement).click()
+      })
+    }
   })
   root.querySelectorAll('.van-checkbox[role="checkbox"], .van-radio[role="radio"]').forEach((el) => {
     if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return
