@@ -139,6 +139,11 @@ function worker() {
       event.respondWith(caches.match(bare).then((hit) => hit || fetch(request)))
       return
     }
+    // the remote configuration comes before every answer: without it nothing opens offline
+    if (url.origin === scope.origin && url.pathname === new URL('config.json', scope).pathname) {
+      event.respondWith(staleWhileRevalidate(event, request, READS_CACHE, bare, LIMITS.reads, async (res) => res.ok))
+      return
+    }
     const route = url.searchParams.get('s')
     if (route && url.origin === scope.origin) {
       const name = route.replace(/^\/?api\//, '')

@@ -36,6 +36,10 @@ describe('offline', () => {
     const nameOf = () => screen(page, 'pages/goods/detail').locator('.goods-detail__name').first().textContent()
     const name = await nameOf()
     expect(name?.trim()).toBeTruthy()
+    await page.goto(`${shop.server.url}/#/pages/login/index`)
+    await page.locator('.login-main__submit').waitFor()
+    await settled(page)
+    await page.goto(`${shop.server.url}/#/pages/goods/detail?goodsId=${goodsId}`)
     expect(await page.getByText(BANNER).count()).toBe(0)
 
     await context.setOffline(true)

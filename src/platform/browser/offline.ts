@@ -6,12 +6,12 @@ import { OFFLINE_HEADER } from './offline-rules'
 export const network = reactive({ offline: typeof navigator !== 'undefined' && navigator.onLine === false, servedFromCopy: false })
 
 export function isOffline(): boolean {
-  return network.offline || (typeof navigator !== 'undefined' && navigator.onLine === false)
+  return network.offline || network.servedFromCopy || (typeof navigator !== 'undefined' && navigator.onLine === false)
 }
 
-/** notes whether an answer came from the worker's copy */
+/** notes an answer the worker gave from its copy; the worker's word that the network is back clears it */
 export function noteAnswer(header: Record<string, string>): void {
-  network.servedFromCopy = header[OFFLINE_HEADER] === '1'
+  if (header[OFFLINE_HEADER] === '1') network.servedFromCopy = true
 }
 
 export function watchNetwork(win: Window = window): () => void {
