@@ -45,7 +45,7 @@ export const CATALOGUE: CategoryDef[] = [
       {
         name: '坚果炒货',
         goods: [
-          { name: '每日坚果混合装 30袋', point: '临期特惠 7种坚果果干科学配比', price: 39.9, line: 89, shape: 'bag', shelf: { totalDays: 240, leftDays: 45 }, badge: { title: '临期价', describe: '7天无理由', color: '#c62d0a' }, specs: [{ name: '规格', values: weights(['15袋', 0], ['30袋', 18]) }] },
+          { name: '每日坚果混合装 30袋', point: '临期特惠 7种坚果果干科学配比', price: 39.9, line: 89, shape: 'bag', shelf: { totalDays: 240, leftDays: 45 }, badge: { title: '临期价', describe: '7天无理由', color: '#b8290a' }, specs: [{ name: '规格', values: weights(['15袋', 0], ['30袋', 18]) }] },
           { name: '碧根果奶油味 500g', point: '颗粒饱满 一捏就开', price: 25.8, line: 59, shape: 'jar', shelf: { totalDays: 270, leftDays: 60 }, video: true },
           { name: '原味腰果仁 250g', point: '越南进口 低温烘焙', price: 19.9, line: 45, shape: 'bag', shelf: { totalDays: 300, leftDays: 88 } },
         ],
@@ -53,7 +53,7 @@ export const CATALOGUE: CategoryDef[] = [
       {
         name: '饼干糕点',
         goods: [
-          { name: '黄油曲奇礼盒 908g', point: '丹麦风味 送礼自吃两相宜', price: 35.9, line: 98, shape: 'can', shelf: { totalDays: 365, leftDays: 30 }, across: '年货清仓', badge: { title: '清仓价', describe: '仅剩30天', color: '#c62d0a' } },
+          { name: '黄油曲奇礼盒 908g', point: '丹麦风味 送礼自吃两相宜', price: 35.9, line: 98, shape: 'can', shelf: { totalDays: 365, leftDays: 30 }, across: '年货清仓', badge: { title: '清仓价', describe: '仅剩30天', color: '#b8290a' } },
           { name: '全麦苏打饼干 1kg', point: '无蔗糖 代餐饱腹', price: 16.8, line: 39.9, shape: 'box', shelf: { totalDays: 270, leftDays: 21 } },
           { name: '蛋黄酥 12枚装', point: '现烤酥皮 咸蛋黄流心', price: 22.9, line: 49, shape: 'box', shelf: { totalDays: 90, leftDays: 12 }, soldOut: true },
         ],
@@ -200,7 +200,7 @@ export const CATALOGUE: CategoryDef[] = [
       {
         name: '锅具',
         goods: [
-          { name: '麦饭石不粘炒锅 32cm', point: '少油烟 电磁炉通用', price: 89, line: 299, shape: 'pan', video: true, badge: { title: '工厂清仓', describe: '一年质保', color: '#c62d0a' } },
+          { name: '麦饭石不粘炒锅 32cm', point: '少油烟 电磁炉通用', price: 89, line: 299, shape: 'pan', video: true, badge: { title: '工厂清仓', describe: '一年质保', color: '#b8290a' } },
           { name: '珐琅铸铁锅 24cm', point: '锁水锁鲜 炖煮神器', price: 159, line: 499, shape: 'pan', specs: [{ name: '颜色', values: ['樱桃红', '薄荷绿', '奶油白'] }] },
           { name: '电煮锅 多功能 2L', point: '煮面涮锅 宿舍可用', price: 59, line: 139, shape: 'bowl' },
         ],
@@ -247,7 +247,7 @@ export const CATALOGUE: CategoryDef[] = [
       {
         name: '鞋靴箱包',
         goods: [
-          { name: '网面透气跑步鞋', point: '缓震回弹 轻至220g', price: 99, line: 399, shape: 'shoe', specs: [{ name: '颜色', values: ['白灰', '黑红'] }, { name: '尺码', values: ['39', '40', '41', '42', '43'] }], badge: { title: '尾货价', describe: '运费险', color: '#c62d0a' } },
+          { name: '网面透气跑步鞋', point: '缓震回弹 轻至220g', price: 99, line: 399, shape: 'shoe', specs: [{ name: '颜色', values: ['白灰', '黑红'] }, { name: '尺码', values: ['39', '40', '41', '42', '43'] }], badge: { title: '尾货价', describe: '运费险', color: '#b8290a' } },
           { name: '帆布双肩包 大容量', point: '防泼水 可放15.6寸电脑', price: 69, line: 199, shape: 'bag' },
           { name: '20寸登机箱 铝框', point: '静音万向轮 TSA密码锁', price: 199, line: 699, shape: 'box', across: '出行必备', specs: [{ name: '颜色', values: ['银色', '玫瑰金'] }] },
         ],
@@ -270,7 +270,7 @@ export const CATALOGUE: CategoryDef[] = [
       {
         name: '生活电器',
         goods: [
-          { name: '空气炸锅 4.5L', point: '无油低脂 可视窗口', price: 169, line: 499, shape: 'pan', across: '爆款直降', badge: { title: '直降330', describe: '两年质保', color: '#c62d0a' } },
+          { name: '空气炸锅 4.5L', point: '无油低脂 可视窗口', price: 169, line: 499, shape: 'pan', across: '爆款直降', badge: { title: '直降330', describe: '两年质保', color: '#b8290a' } },
           { name: '手持挂烫机', point: '30秒出蒸汽 折叠便携', price: 79, line: 229, shape: 'gadget' },
           { name: '迷你加湿器 桌面款', point: '静音大雾量 USB供电', price: 29.9, line: 89, shape: 'bottle', soldOut: true },
         ],

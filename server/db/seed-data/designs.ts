@@ -112,12 +112,12 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
         paddingRow: 8,
         background: '#f7f7f7',
         itemBackground: '#fff3ef',
-        itemTextColor: '#c62d0a',
-        btnBackground: '#c62d0a',
+        itemTextColor: '#b8290a',
+        btnBackground: '#b8290a',
         btnTextColor: '#ffffff',
         descripTextColor: '#666666',
         btnIconBackground: '#ffe3da',
-        btnIconColor: '#c62d0a',
+        btnIconColor: '#b8290a',
       },
       data: [{ coupon_id: c.newcomer, tipsText: '新人专享' }, { coupon_id: c.noThreshold }, { coupon_id: c.bigSpend, title: '立减50' }],
     },
@@ -144,7 +144,7 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
     {
       type: 'goodsPage',
       params: { source: 'auto', is_stick: 1, auto: { goodsSort: 'all', category: 0, showNum: 10 } },
-      style: { column: 2, showFilter: 1, paddingTop: 8, paddingBottom: 8, filterActiveColor: '#c62d0a', display: 'grid', show: ['goodsName', 'goodsPrice', 'linePrice'], background: '#f7f7f7' },
+      style: { column: 2, showFilter: 1, paddingTop: 8, paddingBottom: 8, filterActiveColor: '#b8290a', display: 'grid', show: ['goodsName', 'goodsPrice', 'linePrice'], background: '#f7f7f7' },
     },
     { type: 'service', params: { tel: '400-800-1234', image: serviceBtn }, style: { size: 46, right: 1, bottom: 36, opacity: 100 } },
     { type: 'inviteLottery', params: { enable: true }, style: { imageUrl: inviteImage, size: 70 } },
@@ -207,12 +207,12 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
         paddingRow: 10,
         background: '#ffffff',
         itemBackground: '#fff0f0',
-        itemTextColor: '#c62d0a',
-        btnBackground: '#c62d0a',
+        itemTextColor: '#b8290a',
+        btnBackground: '#b8290a',
         btnTextColor: '#ffffff',
         descripTextColor: '#666666',
         btnIconBackground: '#ffdada',
-        btnIconColor: '#c62d0a',
+        btnIconColor: '#b8290a',
       },
       data: [{ coupon_id: c.wholeShopDiscount }, { coupon_id: c.snacks }, { coupon_id: c.todayOnly }, { coupon_id: c.soldOut }],
     },
@@ -228,7 +228,7 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
     {
       type: 'goodsPage',
       params: { source: 'auto', is_stick: 0, auto: { goodsSort: 'priceup', category: 0, showNum: 8 } },
-      style: { column: 1, showFilter: 1, paddingTop: 6, paddingBottom: 6, filterActiveColor: '#c62d0a', display: 'list', show: ['goodsName', 'goodsPrice', 'linePrice', 'sellingPoint', 'goodsSales'], showBuyBtn: true, buyBtnText: '', background: '#f5f5f5' },
+      style: { column: 1, showFilter: 1, paddingTop: 6, paddingBottom: 6, filterActiveColor: '#b8290a', display: 'list', show: ['goodsName', 'goodsPrice', 'linePrice', 'sellingPoint', 'goodsSales'], showBuyBtn: true, buyBtnText: '', background: '#f5f5f5' },
     },
     { type: 'inviteLottery', params: { enable: false }, style: { imageUrl: inviteImage, size: 80 } },
   ]
@@ -242,7 +242,7 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
   const insert = db.prepare('INSERT INTO page_designs (page_type, name, page_json, items_json, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
   const add = (type: 10 | 20, name: string, settingsRecord: PageSettings, items: DesignItem[]) =>
     Number(insert.run(type, name, JSON.stringify(settingsRecord), JSON.stringify(items), now, now).lastInsertRowid)
-  const homeId = add(10, '首页', settings('Quillaby 清库特卖', '#f7f7f7', '#c62d0a', 'white'), homeItems)
+  const homeId = add(10, '首页', settings('Quillaby 清库特卖', '#f7f7f7', '#b8290a', 'white'), homeItems)
   const customIds = [
     add(20, '临期零食专场', settings('临期零食专场', '#fff3e0', '#a34400', 'white'), snacksItems),
     add(20, '新人福利', settings('新人福利', '#f5f5f5', '#ffffff', 'black', false), welcomeItems),

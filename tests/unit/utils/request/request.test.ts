@@ -66,6 +66,12 @@ describe('response rules', () => {
       toasts: [],
     },
     {
+      name: 'a change refused while offline says the network is needed',
+      answer: { errMsg: 'request:fail offline' },
+      failure: { statusCode: 0, errMsg: 'request:fail offline' },
+      toasts: [{ title: '网络不可用，请联网后再试', icon: 'none', duration: 3500 }],
+    },
+    {
       name: 'a transport failure carries the transport text',
       answer: { errMsg: 'request:fail timeout' },
       failure: { statusCode: 0, errMsg: 'request:fail timeout' },
