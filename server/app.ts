@@ -12,6 +12,8 @@ import { findSession } from './accounts/sessions'
 import { registerDevConsole } from './dev/index'
 import { registerMedia } from './media/index'
 import { registerCashier } from './cashier/index'
+import { registerCustomerPages } from './customer/index'
+import { registerUploads } from './upload/serve'
 
 export interface BuildOptions {
   config?: Partial<ServerConfig>
@@ -46,10 +48,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<ShopServer> 
 
   registerDispatcher(app, { db, config, operations, findSession })
 
-  const uploads = path.join(config.dataDir, 'uploads')
-  fs.mkdirSync(uploads, { recursive: true })
-  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false })
+  await registerUploads(app, path.join(config.dataDir, 'uploads'))
   await registerMedia(app, mediaDir)
+  await registerCustomerPages(app)
   // the simulated WeChat Pay / Alipay pages the app's hidden payment web views load
   // The simulated cashier marks orders paid without a payment provider: development only.
   if (!config.production) await registerCashier(app, { db })

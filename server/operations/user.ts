@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { PATHS } from '../../contract/paths'
+import { EMOJI_RULE, NICKNAME_MAX, NICKNAME_MIN, nicknameLength } from '../../contract/rules'
 import { ApiError, NotLoggedIn } from '../api/errors'
 import { defineOperation, shopperOf } from '../api/registry'
 import { mobileField, nowSeconds } from '../accounts/mobile'
@@ -72,8 +73,6 @@ export const bindMobile = defineOperation({
   },
 })
 
-const NICKNAME_EMOJI = /[\u2702-\u27B0\u{1F170}-\u{1F251}\u{1F30D}-\u{1F3FF}\u{1F400}-\u{1F567}\u{1F600}-\u{1F64F}\u{1F680}-\u{1F6C5}]/u
-
 // One field per change, as the profile screen sends them; `flie_id` is spelled so on the wire.
 const profileInput = z.object({
   form: z
@@ -83,9 +82,9 @@ const profileInput = z.object({
         name: z
           .string()
           .trim()
-          .min(4, { error: '昵称不能少于4个字符' })
-          .max(10, { error: '昵称不能多于10个字符' })
-          .refine((v) => !NICKNAME_EMOJI.test(v), { error: '昵称不能包含特殊符号' })
+          .refine((v) => nicknameLength(v) >= NICKNAME_MIN, { error: `昵称不能少于${NICKNAME_MIN}个字符` })
+          .refine((v) => nicknameLength(v) <= NICKNAME_MAX, { error: `昵称不能多于${NICKNAME_MAX}个字符` })
+          .refine((v) => !EMOJI_RULE.test(v), { error: '昵称不能包含特殊符号' })
           .optional(),
         flie_id: z.coerce.number().int().min(1, { error: '头像图片无效' }).optional(),
       },

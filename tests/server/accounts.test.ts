@@ -388,6 +388,16 @@ describe('user records and phone binding', () => {
     expect(info).toMatchObject({ nick_name: '清仓达人', gender: '男' })
   })
 
+  it.each([
+    { name: 'four characters', value: '清仓达人' },
+    { name: 'ten characters, the same maximum as the app', value: '清仓小能手清仓小能手' },
+    { name: 'ten letters with a character outside the basic plane', value: 'abcdefghi\u{20BB7}' },
+  ])('takes a nickname of $name', async ({ value }) => {
+    const { token } = await registerNew()
+    expect((await api(PATHS.user.saveUserMessage, { form: { name: value } }, token)).envelope.status).toBe(200)
+    expect(((await api(PATHS.user.info, {}, token, 'GET')).envelope.data.userInfo as { nick_name: string }).nick_name).toBe(value)
+  })
+
   it('refuses an avatar picture the shopper did not upload', async () => {
     const { token } = await registerNew()
     const foreign = server.db.prepare("SELECT id FROM files WHERE storage = 'media' LIMIT 1").pluck().get() as number
@@ -420,6 +430,7 @@ describe('refused input changes nothing', () => {
     { name: 'a profile change with nothing in it', path: PATHS.user.saveUserMessage, payload: { form: {} }, message: '没有要修改的资料' },
     { name: 'a 3-character nickname', path: PATHS.user.saveUserMessage, payload: { form: { name: 'abc' } }, message: '昵称不能少于4个字符' },
     { name: 'a nickname with an emoji', path: PATHS.user.saveUserMessage, payload: { form: { name: 'ab😀cd' } }, message: '昵称不能包含特殊符号' },
+    { name: 'an 11-character nickname', path: PATHS.user.saveUserMessage, payload: { form: { name: '清仓小能手清仓小能手啊' } }, message: '昵称不能多于10个字符' },
     { name: 'a gender of 3', path: PATHS.user.saveUserMessage, payload: { form: { sex: 3 } }, message: '性别只能是男或女' },
   ])('$name', async ({ path, payload, message }) => {
     const before = counts()

@@ -33,8 +33,8 @@ const titleBar = (ctx: BlockContext) => ({ ...styleAndParams(ctx), data: ctx.ite
 const styleOnly = ({ item }: BlockContext) => ({ itemStyle: item.style ?? {} })
 
 /**
- * The flash-sale block and the invite pop-up are built separately; until
- * they are, their items draw nothing and are not measured.
+ * The invite pop-up is built separately; until it is, its items draw nothing and are not
+ * measured.
  */
 const DRAWS_NOTHING_YET: Component | null = null
 
@@ -66,7 +66,7 @@ export const BLOCKS: Record<string, BlockEntry> = {
   blank: { component: lazy(() => import('./blank/index.vue')), props: styleOnly },
   guide: { component: lazy(() => import('./guide/index.vue')), props: styleOnly },
   richText: { component: lazy(() => import('./richText/index.vue')), props: styleAndParams },
-  goods_seckill: { component: DRAWS_NOTHING_YET, props: styleAndParams },
+  goods_seckill: { component: lazy(() => import('./goodsSeckill/index.vue')), props: styleAndParams },
   inviteLottery: { component: DRAWS_NOTHING_YET, props: styleAndParams },
   coupon: { component: lazy(() => import('./coupon/index.vue')), props: (ctx) => ({ itemStyle: ctx.item.style ?? {}, itemParams: ctx.item.params ?? {}, dataList: list(ctx.item.data) }) },
 }
