@@ -13,7 +13,11 @@ function setIfMissing(el: Element, name: string, value: string): void {
 }
 
 function isShown(el: HTMLElement): boolean {
-  return el.isConnected && getComputedStyle(el).display !== 'none' && el.getClientRects().length > 0
+  if (!el.isConnected) return false
+  for (let at: Element | null = el; at; at = at.parentElement) {
+    if (getComputedStyle(at).display === 'none') return false
+  }
+  return true
 }
 
 /** gives a dialog a name: its own title, else what it first says */
