@@ -55,6 +55,15 @@ export function mendWidgets(root: ParentNode): void {
   root.querySelectorAll<HTMLElement>(POPUP).forEach(nameDialog)
   root.querySelectorAll('.van-stepper').forEach(mendStepper)
   root.querySelectorAll('.van-rate__item[role="radio"]').forEach((el) => setIfMissing(el, 'aria-label', `${el.getAttribute('aria-posinset') ?? ''}星`))
+  // a picker column is a list to choose from, its entries the choices
+  root.querySelectorAll('.van-picker-column__wrapper').forEach((list) => {
+    list.setAttribute('role', 'listbox')
+    setIfMissing(list, 'aria-label', textOf(list.closest('.van-picker')?.querySelector('.van-picker__title')) || '选择')
+    list.querySelectorAll('.van-picker-column__item').forEach((item) => {
+      item.setAttribute('role', 'option')
+      item.setAttribute('aria-selected', String(item.classList.contains('van-picker-column__item--selected')))
+    })
+  })
   // tabs drawn without panels point at panels that are not there
   root.querySelectorAll('.van-tab[aria-controls]').forEach((el) => {
     if (!doc.getElementById(el.getAttribute('aria-controls') ?? '')) el.removeAttribute('aria-controls')

@@ -30,6 +30,19 @@ describe('widget names', () => {
     expect(host.querySelector(selector)?.getAttribute('aria-label')).toBe(label)
   })
 
+  it('a picker column is a list of choices with the chosen one selected', () => {
+    const host = draw(
+      '<div class="van-picker"><div class="van-picker__title">选择快递公司</div><ul class="van-picker-column__wrapper"><li role="button" class="van-picker-column__item">顺丰</li><li role="button" class="van-picker-column__item van-picker-column__item--selected">中通</li></ul></div>',
+    )
+    mendWidgets(document)
+    const list = host.querySelector('ul')!
+    expect([list.getAttribute('role'), list.getAttribute('aria-label')]).toEqual(['listbox', '选择快递公司'])
+    expect([...host.querySelectorAll('li')].map((li) => [li.getAttribute('role'), li.getAttribute('aria-selected')])).toEqual([
+      ['option', 'false'],
+      ['option', 'true'],
+    ])
+  })
+
   it('keeps a name a screen already gave', () => {
     const host = draw('<div class="van-popup" role="dialog" aria-label="支付方式"><div class="x__title">别的</div></div>')
     mendWidgets(document)
