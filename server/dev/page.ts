@@ -157,7 +157,7 @@ async function loadEvents() {
   for (const r of rows) {
     const tr = document.createElement('tr');
     cell(tr, time(r.created_at)); cell(tr, r.event_name + ' (' + r.event_name_id + ')'); cell(tr, r.user_id == null ? '-' : String(r.user_id)); cell(tr, r.device_id || '-');
-    const pre = document.createElement('pre'); pre.textContent = JSON.stringify(r.payload); cell(tr, '').appendChild(pre);
+    const pre = document.createElement('pre'); pre.tabIndex = 0; pre.textContent = JSON.stringify(r.payload); cell(tr, '').appendChild(pre);
     body.appendChild(tr);
   }
 }

@@ -12,7 +12,14 @@ export interface Finding {
 
 /** what axe finds serious or critical on the page as it is now (WCAG 2.x A and AA rules) */
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  const builder = () => new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+  // a page opened with browser.newPage() has no room for the blank page axe gathers its frames' results in
+  const result = await builder()
+    .analyze()
+    .catch((err: unknown) => {
+      if (err instanceof Error && err.message.includes('browser.newContext()')) return builder().setLegacyMode(true).analyze()
+      throw err
+    })
   return result.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
     .map((v) => ({
@@ -26,7 +33,12 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
 
 /** fails with a readable list when the screen has a serious or critical accessibility fault */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const findings = await accessibilityFindings(page)
+  const findings = await accessibilityFindings(page).catch(async (err: unknown) => {
+    // the app restarted under the check (an installed update reloads it): check the new page
+    if (!(err instanceof Error && err.message.includes('Execution context was destroyed'))) throw err
+    await page.waitForLoadState('load')
+    return accessibilityFindings(page)
+  })
   if (findings.length === 0) return
   const lines = findings.map((f) => `  ${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`)
   throw new Error(`accessibility faults on ${where}:\n${lines.join('\n')}`)
