@@ -21,12 +21,13 @@ async function largeText(page: Page): Promise<void> {
   await settled(page)
 }
 
-/** texts cut off sideways, and whether the screen itself scrolls sideways */
+/** labels of the bars and buttons cut off sideways or at the bottom, and whether the screen itself scrolls sideways */
 function overflow(page: Page) {
   return page.evaluate(() => {
-    const cut = [...document.querySelectorAll<HTMLElement>('.title-bar__title, .tab-bar__text, button, .van-button__text')]
-      .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis')
-      .map((el) => el.textContent?.trim() ?? '')
+    const cut = [...document.querySelectorAll<HTMLElement>('.title-bar__title, .tab-bar__text, button, [role="button"], .van-button__text')]
+      .filter((el) => el.offsetParent !== null && el.textContent?.trim())
+      .filter((el) => (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis') || el.scrollHeight > el.clientHeight + 2)
+      .map((el) => `${el.className}: ${el.textContent?.trim() ?? ''}`)
     const doc = document.scrollingElement!
     return { cut, sideways: doc.scrollWidth > window.innerWidth + 1 }
   })
