@@ -1,4 +1,5 @@
 import { DEV_PATHS } from '../../contract/dev'
+import { UNPAID_SECTION } from './unpaid'
 import { SECKILL_CONSOLE_SCRIPT, SECKILL_CONSOLE_SECTION } from './seckill-page'
 import { PARCEL_CONSOLE_SECTION } from './parcels'
 import { REFUND_CONSOLE_SCRIPT, REFUND_CONSOLE_SECTION } from './refunds-page'
@@ -117,6 +118,8 @@ ${WALLET_SECTION}
 ${SECKILL_CONSOLE_SECTION}
 
 ${REFUND_CONSOLE_SECTION}
+
+${UNPAID_SECTION}
   <section style="grid-column: 1 / -1">
     <h2>埋点事件 <small>Usage events (newest first)</small></h2>
     <table><thead><tr><th>时间 Time</th><th>事件 Event</th><th>用户 User</th><th>设备 Device</th><th>记录 Record</th></tr></thead><tbody id="events"></tbody></table>

@@ -1,6 +1,7 @@
 import { z } from 'zod'
+import { plainText, recordId, wholeOf } from '../api/input'
 import { PATHS } from '../../contract/paths'
-import { EMOJI_RULE, NICKNAME_MAX, NICKNAME_MIN, nicknameLength } from '../../contract/rules'
+import { EMOJI_RULE, NICKNAME_MAX, NICKNAME_MIN } from '../../contract/rules'
 import { ApiError, NotLoggedIn } from '../api/errors'
 import { defineOperation, shopperOf } from '../api/registry'
 import { mobileField, nowSeconds } from '../accounts/mobile'
@@ -47,7 +48,7 @@ const bindInput = z.object({
         .trim()
         .regex(/^\d{4,6}$/, { error: '短信验证码为4至6位数字' }),
     },
-    { error: '请提交表单 form' },
+    { error: '请填写要修改的资料' },
   ),
 })
 
@@ -63,7 +64,7 @@ export const bindMobile = defineOperation({
     const holder = findUserByMobile(db, mobile)
     if (holder && holder.id !== userId) throw new ApiError('该手机号已绑定其他账号，请更换手机号')
     if (holder) throw new ApiError('该手机号已是当前账号绑定的手机号')
-    consumeSmsCode(db, mobile, smsCode)
+    consumeSmsCode(db, mobile, smsCode, 'bind')
     db.transaction(() => {
       // checked again inside the write: another account may have taken the number meanwhile
       if (findUserByMobile(db, mobile)) throw new ApiError('该手机号已绑定其他账号，请更换手机号')
@@ -78,17 +79,13 @@ const profileInput = z.object({
   form: z
     .object(
       {
-        sex: z.coerce.number().int().refine((v) => v === 1 || v === 2, { error: '性别只能是男或女' }).optional(),
-        name: z
-          .string()
-          .trim()
-          .refine((v) => nicknameLength(v) >= NICKNAME_MIN, { error: `昵称不能少于${NICKNAME_MIN}个字符` })
-          .refine((v) => nicknameLength(v) <= NICKNAME_MAX, { error: `昵称不能多于${NICKNAME_MAX}个字符` })
+        sex: wholeOf([1, 2], '性别只能是男或女').optional(),
+        name: plainText('昵称', { min: NICKNAME_MIN, max: NICKNAME_MAX, tooShort: `昵称不能少于${NICKNAME_MIN}个字符`, tooLong: `昵称不能多于${NICKNAME_MAX}个字符` })
           .refine((v) => !EMOJI_RULE.test(v), { error: '昵称不能包含特殊符号' })
           .optional(),
-        flie_id: z.coerce.number().int().min(1, { error: '头像图片无效' }).optional(),
+        flie_id: recordId('头像图片').optional(),
       },
-      { error: '请提交表单 form' },
+      { error: '请填写要修改的资料' },
     )
     .refine((f) => f.sex !== undefined || f.name !== undefined || f.flie_id !== undefined, { error: '没有要修改的资料' }),
 })

@@ -5,6 +5,7 @@ import { PayStatusEnum, PayTypeEnum } from '../../contract/enums'
 import { registerPaymentSubject } from '../cashier/payments'
 import { payList } from '../operations/setting'
 import { BalanceScene, changeBalance } from './ledger'
+import { unpaidCutoff } from './unpaid-orders'
 
 // Paying for an order, as the checkout and the order's "去支付" both do it: which pay types are
 // switched on, paying from the balance, and the cashier session of WeChat Pay / Alipay.
@@ -24,7 +25,10 @@ export function assertPayTypeOpen(db: Db, payType: number): void {
 
 /** marks an order paid; false when it is no longer waiting for payment */
 export function markOrderPaid(db: Db, orderId: number, payType: number, now: number): boolean {
-  const order = db.prepare('SELECT user_id, pay_price_cents FROM orders WHERE id = ? AND pay_status = ? AND order_status = 10 AND is_delete = 0').get(orderId, PayStatusEnum.PENDING.value) as
+  // past its time to pay the order is as good as closed, even before the sweep reaches it
+  const order = db
+    .prepare('SELECT user_id, pay_price_cents FROM orders WHERE id = ? AND pay_status = ? AND order_status = 10 AND is_delete = 0 AND created_at > ?')
+    .get(orderId, PayStatusEnum.PENDING.value, unpaidCutoff(db, now)) as
     | { user_id: number; pay_price_cents: number }
     | undefined
   if (!order) return false

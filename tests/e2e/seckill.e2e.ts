@@ -22,7 +22,7 @@ async function api<T>(path: string): Promise<T> {
 }
 
 async function moveClock(body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(shop.server.url + SECKILL_DEV_PATHS.clock, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(shop.server.url + SECKILL_DEV_PATHS.clock, { method: 'POST', headers: { 'content-type': 'application/json', origin: shop.server.url }, body: JSON.stringify(body) })
   expect(res.ok).toBe(true)
 }
 

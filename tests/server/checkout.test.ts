@@ -212,9 +212,9 @@ describe('checkout/order', () => {
   })
 
   it.each([
-    { name: 'a buy-now without the unit', payload: { mode: 'buyNow', goodsId: 1, goodsNum: 1 }, message: '参数 goodsSkuId 错误：立即购买需要 goodsSkuId' },
-    { name: 'a cart-mode order without lines', payload: { mode: 'cart', cartIds: '' }, message: '参数 cartIds 错误：请选择要结算的商品' },
-    { name: 'an unknown mode', payload: { mode: 'later' }, message: '参数 mode 错误：mode 必须是 buyNow 或 cart' },
+    { name: 'a buy-now without the unit', payload: { mode: 'buyNow', goodsId: 1, goodsNum: 1 }, message: '请选择商品规格' },
+    { name: 'a cart-mode order without lines', payload: { mode: 'cart', cartIds: '' }, message: '请选择要结算的商品' },
+    { name: 'an unknown mode', payload: { mode: 'later' }, message: '下单方式有误，请返回重新下单' },
   ])('refuses $name with a clear message', async ({ payload, message }) => {
     expect(await settleOrder(payload)).toMatchObject({ status: 500, message })
   })
@@ -298,8 +298,8 @@ describe('checkout/submit', () => {
   })
 
   it.each([
-    { name: 'a remark over 40 characters', patch: { remark: '好'.repeat(41) }, message: '参数 remark 错误：备注最多40个字' },
-    { name: 'an unknown pay type', patch: { payType: 99 }, message: '参数 payType 错误：支付方式无效' },
+    { name: 'a remark over 40 characters', patch: { remark: '好'.repeat(41) }, message: '备注最多40个字' },
+    { name: 'an unknown pay type', patch: { payType: 99 }, message: '请选择有效的支付方式' },
   ])('refuses $name', async ({ patch, message }) => {
     expect(await submit({ ...buyNow(1), payType: 10, ...patch })).toMatchObject({ status: 500, message })
     expect(stockOf(fx.skuId)).toBe(5)

@@ -132,7 +132,7 @@ describe('what the tracking refuses', () => {
     { name: 'a parcel number of another order', path: PATHS.order.express, token: () => owner, query: () => ({ orderId: fx.orderId, expressNo: 'YT3000000003' }), message: '没有找到该物流单号的包裹' },
     { name: 'a line of another order', path: PATHS.order.expressV2, token: () => owner, query: () => ({ orderId: fx.orderId, orderGoodsId: otherOrder.line }), message: '订单商品不存在' },
     { name: 'an empty number', path: PATHS.order.express, token: () => owner, query: () => ({ orderId: fx.orderId, expressNo: '  ' }), message: '请填写物流单号' },
-    { name: 'an order id that is not a number', path: PATHS.order.expressDetail, token: () => owner, query: () => ({ orderId: 'abc' }), message: '订单ID必须是整数' },
+    { name: 'an order id that is not a number', path: PATHS.order.expressDetail, token: () => owner, query: () => ({ orderId: 'abc' }), message: '订单信息有误' },
   ])('$name', async ({ path, token, query, message }) => {
     const answer = await call(path, token(), query(), 'GET')
     expect(answer.status).toBe(500)
@@ -145,7 +145,7 @@ describe('what the tracking refuses', () => {
 })
 
 describe("the console's courier", () => {
-  const post = (payload: Record<string, unknown>) => server.app.inject({ method: 'POST', url: PARCEL_DEV_PATHS.trace, payload })
+  const post = (payload: Record<string, unknown>) => server.app.inject({ method: 'POST', url: PARCEL_DEV_PATHS.trace, payload, headers: { origin: 'http://localhost' } })
 
   it('adds an event that the shopper then sees first', async () => {
     const res = await post({ parcel_id: fx.quiet.id, status: '运输中', context: '快件已从【上海仓】发出' })
@@ -163,7 +163,7 @@ describe("the console's courier", () => {
   it.each([
     { name: 'an unknown parcel', payload: { parcel_id: 999999, status: '运输中', context: '途中' }, code: 409, message: '包裹不存在' },
     { name: 'no event text', payload: { parcel_id: 1, status: '运输中', context: ' ' }, code: 400, message: '请填写物流信息' },
-    { name: 'a parcel id that is not a number', payload: { parcel_id: 'x', status: '运输中', context: '途中' }, code: 400, message: '包裹ID必须是整数' },
+    { name: 'a parcel id that is not a number', payload: { parcel_id: 'x', status: '运输中', context: '途中' }, code: 400, message: '包裹信息有误' },
   ])('refuses $name and adds nothing', async ({ payload, code, message }) => {
     const before = server.db.prepare('SELECT COUNT(*) FROM parcel_traces').pluck().get()
     const res = await post(payload)

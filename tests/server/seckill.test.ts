@@ -199,8 +199,8 @@ describe('seckill/seckillGoods', () => {
 
   it.each([
     { name: 'an unknown slot', query: { id: 99999, page: 1 }, message: '秒杀场次不存在' },
-    { name: 'a slot id that is not a number', query: { id: 'abc', page: 1 }, message: '参数 id 错误：秒杀场次ID必须是整数' },
-    { name: 'page 0', query: { id: 1, page: 0 }, message: '参数 page 错误：页码无效' },
+    { name: 'a slot id that is not a number', query: { id: 'abc', page: 1 }, message: '秒杀场次信息有误' },
+    { name: 'page 0', query: { id: 1, page: 0 }, message: '页码不能小于1' },
   ])('refuses $name with a message', async ({ query, message }) => {
     expect(await call(PATHS.seckill.goods, null, query)).toMatchObject({ status: 500, message })
   })
@@ -323,7 +323,7 @@ describe('racing flash checkouts', () => {
 
 describe('the console', () => {
   const post = async (route: string, payload: unknown) => {
-    const res = await server.app.inject({ method: 'POST', url: route, payload: payload as Record<string, unknown>, remoteAddress: '127.0.0.1' })
+    const res = await server.app.inject({ method: 'POST', url: route, payload: payload as Record<string, unknown>, remoteAddress: '127.0.0.1', headers: { origin: 'http://localhost' } })
     return { code: res.statusCode, body: res.json() as unknown }
   }
 
@@ -344,7 +344,7 @@ describe('the console', () => {
 
   it.each([
     { name: 'an unknown slot', payload: { slot_id: 99999, move: 'end' }, code: 409, message: '秒杀场次不存在' },
-    { name: 'an unknown move', payload: { slot_id: 1, move: 'jump' }, code: 400, message: '参数 move 错误：move 只能是 start、end 或 shift' },
+    { name: 'an unknown move', payload: { slot_id: 1, move: 'jump' }, code: 400, message: 'move：move 只能是 start、end 或 shift' },
     { name: 'a move past the end of the day', payload: { slot_id: 1, move: 'shift', minutes: 1440 }, code: 409, message: '移动后的时间超出了今天（00:00–24:00）' },
   ])('refuses $name and changes nothing', async ({ payload, code, message }) => {
     const before = server.db.prepare('SELECT * FROM seckill_slots ORDER BY id').all()

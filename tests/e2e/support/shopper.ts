@@ -18,7 +18,7 @@ export async function devGet<T>(shop: Shop, path: string): Promise<T> {
 export async function simulate(shop: Shop, patch: Partial<DevSimulation>): Promise<void> {
   const res = await fetch(shop.server.url + DEV_PATHS.simulation, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', origin: shop.server.url },
     body: JSON.stringify(patch),
   })
   expect(res.ok).toBe(true)
@@ -165,7 +165,7 @@ export function shopperSession(shop: Shop, mobile: string) {
 export async function stepOrderOnConsole(shop: Shop, orderId: number, step: 'deliver' | 'receive' | 'complete'): Promise<{ express_no?: string }> {
   const res = await fetch(shop.server.url + DEV_PATHS.orderStep, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', origin: shop.server.url },
     body: JSON.stringify({ order_id: orderId, step }),
   })
   expect(res.ok).toBe(true)
