@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib'
+import { encodePng } from './png.ts'
 
 // The home-screen icons, drawn here rather than kept as files: a white shopping bag on the
 // shop's red. "maskable" fills the square edge to edge, as launchers that cut their own shape ask.
@@ -29,27 +29,6 @@ function insideBackground(x: number, y: number, maskable: boolean): boolean {
   return maskable || insideRoundedRect(x, y, 0, 0, 1, 1, CORNER)
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
 /** a square RGBA PNG of `size` pixels, each pixel sampled 4×4 for smooth edges */
 export function iconPng(size: number, options: { maskable?: boolean } = {}): Buffer {
   const maskable = options.maskable === true
@@ -78,17 +57,7 @@ export function iconPng(size: number, options: { maskable?: boolean } = {}): Buf
       rows[at + 3] = Math.round(alpha * 255)
     }
   }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header[8] = 8 // bits per channel
-  header[9] = 6 // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(size, size, rows, true)
 }
 
 /** the same picture as a scalable icon (browser tab, launchers that take SVG) */

@@ -40,6 +40,14 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     return accessibilityFindings(page)
   })
   if (findings.length === 0) return
+  // a toast fading out is half see-through for a moment; a fault that stays is still there a moment later
+  await page.waitForTimeout(700)
+  const lasting = await accessibilityFindings(page)
+  if (lasting.length === 0) return
+  report(lasting, where)
+}
+
+function report(findings: Finding[], where: string): never {
   const lines = findings.map((f) => `  ${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`)
   throw new Error(`accessibility faults on ${where}:\n${lines.join('\n')}`)
 }
