@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { snap, startShop, type Shop } from './support/harness'
+import { snapWidths } from './support/widths'
 import { settled, shopperSession, simulate, stepOrderOnConsole, topRoute } from './support/shopper'
 
 let shop: Shop
@@ -37,6 +38,38 @@ async function addEventOnConsole(consolePage: Page, orderId: number, status: str
   await expect.poll(() => consolePage.locator('#parcel-out').textContent()).toContain('已添加')
   await expect.poll(() => consolePage.locator('#parcel-traces').textContent()).toContain(text)
 }
+
+describe('an order not sent yet', () => {
+  it('lists its goods as one card that reads 未发货; a tap says so and stays; the tracking screen fits every width', async () => {
+    const orderId = shop.server.db
+      .prepare('SELECT o.id FROM orders o WHERE o.user_id = ? AND o.pay_status = 20 AND o.order_status = 10 AND NOT EXISTS (SELECT 1 FROM parcels p WHERE p.order_id = o.id) ORDER BY o.id LIMIT 1')
+      .pluck()
+      .get(demoId()) as number
+    const page = await shopperPage()
+    await page.goto(`${shop.server.url}/#/pages/order/express/detail?orderId=${orderId}`)
+    await page.locator('.parcel-card').first().waitFor()
+    expect(await page.locator('.express-detail-screen__header').textContent()).toBe('0个包裹已发出')
+    expect(await page.locator('.parcel-card__status').allTextContents()).toEqual(['未发货'])
+    await page.locator('.parcel-card').click()
+    await page.getByText('商品未发货，请耐心等待').waitFor()
+    expect(await topRoute(page)).toBe('pages/order/express/detail')
+    await snapWidths(page, 'parcels-unsent')
+
+    const shipped = shop.server.db
+      .prepare('SELECT o.id FROM orders o WHERE o.user_id = ? AND EXISTS (SELECT 1 FROM parcels p WHERE p.order_id = o.id) ORDER BY o.id LIMIT 1')
+      .pluck()
+      .get(demoId()) as number
+    await page.goto(`${shop.server.url}/#/pages/order/express/detail?orderId=${shipped}`)
+    await page.locator('.parcel-card').first().waitFor()
+    await settled(page)
+    await snapWidths(page, 'parcels-list-widths')
+    await page.locator('.parcel-card').first().click()
+    await page.locator('.tracking-line__event').first().waitFor()
+    await settled(page)
+    await snapWidths(page, 'parcels-tracking-widths')
+    await page.close()
+  })
+})
 
 describe('watching a parcel move', () => {
   it('the console ships an order and adds two events; the shopper sees them newest first', async () => {

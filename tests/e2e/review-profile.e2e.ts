@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { OrderStatusEnum } from '@contract/enums'
 import { snap, startShop, type Shop } from './support/harness'
+import { snapWidths } from './support/widths'
 import { pngPicture } from './support/picture'
 import { settled, shopperSession, simulate, topRoute } from './support/shopper'
 
@@ -89,6 +90,31 @@ describe('reviewing what arrived', () => {
   })
 })
 
+describe('a photo that is no picture', () => {
+  it('shows as a tidy tile; sending is refused with a clear message and the form keeps it', async () => {
+    const orderId = db()
+      .prepare('SELECT id FROM orders WHERE user_id = ? AND order_status = 30 AND is_comment = 0 ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(demoId()) as number
+    const page = await openScreen(`pages/order/comment/index?orderId=${orderId}`, '.review-entry')
+    const first = page.locator('.review-entry').first()
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), first.locator('.photo-picker__add').click()])
+    await chooser.setFiles({ name: 'note.png', mimeType: 'image/png', buffer: Buffer.from('<html><body>not a picture</body></html>') })
+    await first.locator('.photo-picker__image--unreadable').getByText('无法预览').waitFor()
+    expect(await first.locator('.review-entry__photo-count').textContent()).toBe('已选1张 / 共6张')
+    await first.locator('textarea').fill('包装完好')
+    await snapWidths(page, 'review-form-unreadable')
+
+    await page.locator('.order-comment-screen__submit').click()
+    await page.getByText('只能上传图片（JPG、PNG、WebP、GIF）').waitFor()
+    expect(await topRoute(page)).toBe('pages/order/comment/index')
+    expect(await first.locator('.photo-picker__item .photo-picker__image').count()).toBe(1)
+    expect(await first.locator('textarea').inputValue()).toBe('包装完好')
+    expect(db().prepare('SELECT is_comment FROM orders WHERE id = ?').pluck().get(orderId)).toBe(0)
+    await page.close()
+  })
+})
+
 describe('changing the profile', () => {
   it('changes the avatar, the nickname and the gender; the user centre shows the new avatar and name', async () => {
     const page = await openScreen('pages/user/index', '.user-header__avatar')
@@ -96,7 +122,7 @@ describe('changing the profile', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/user-message/index')
     await page.locator('[data-row="name"]').getByText('清库小达人').waitFor()
     await settled(page)
-    await snap(page, 'profile')
+    await snapWidths(page, 'profile')
 
     await pickPhoto(page, () => page.locator('[data-row="avatar"]').click(), 'me.png')
     const avatar = page.locator('[data-row="avatar"] img')
@@ -114,7 +140,10 @@ describe('changing the profile', () => {
     const input = page.locator('.alter-name-screen__input')
     await expect.poll(() => input.inputValue()).toBe('清库小达人')
     await settled(page)
-    await snap(page, 'profile-nickname')
+    await snapWidths(page, 'profile-nickname')
+    await input.fill('清仓😀小能手')
+    await page.locator('.alter-name-screen__confirm').click()
+    await page.getByText('昵称不能包含特殊符号').waitFor()
     await input.fill('清仓')
     await page.locator('.alter-name-screen__confirm').click()
     await page.getByText('不能为空,且必须大于4个字符嗷~').waitFor()

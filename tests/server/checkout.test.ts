@@ -6,25 +6,12 @@ import { writeSimulation } from '../../server/dev/simulation'
 import { startTestServer, type TestServer } from '../../server/testing'
 import { settle, type CouponTerms, type SettleInput, type SettleLine } from '../../server/services/settlement'
 import { apiCaller } from './support/shop'
+import { couponTerms, NOW, settleLine } from './support/settlement'
 
 // ---- the settlement rules, without a database -------------------------------------
 
-const NOW = 1_800_000_000
-
-const line = (goodsId: number, priceCents: number, num: number, stock = 99): SettleLine => ({ goodsId, goodsName: `goods-${goodsId}`, priceCents, num, stock, isOnSale: true })
-
-const coupon = (userCouponId: number, terms: Partial<CouponTerms>): CouponTerms => ({
-  userCouponId,
-  couponType: 10,
-  reduceCents: 0,
-  discountRate: 100,
-  minPriceCents: 0,
-  startAt: NOW - 100,
-  endAt: NOW + 100,
-  applyGoodsIds: [],
-  isUsed: false,
-  ...terms,
-})
+const line = (goodsId: number, priceCents: number, num: number, stock = 99): SettleLine => settleLine(goodsId, priceCents, num, stock)
+const coupon = (userCouponId: number, terms: Partial<CouponTerms>): CouponTerms => couponTerms({ userCouponId, ...terms })
 
 /** a cart of 60.00 + 2 × 25.50 = 111.00 */
 const CART = [line(1, 6000, 1), line(2, 2550, 2)]

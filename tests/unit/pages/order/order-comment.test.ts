@@ -223,9 +223,32 @@ describe('loading', () => {
     expect(backs()).toBe(1)
   })
 
+  it.each([
+    { name: 'a sent review', open: () => openReview(), act: async (w: VueWrapper) => { await w.find('.order-comment-screen__submit').trigger('click'); await settle() } },
+    { name: 'a refused first load', open: () => openReview({ list: () => envelope(500, '该订单已评价') }), act: async () => {} },
+  ])('left before its delay is up, $name goes back nowhere', async ({ open, act }) => {
+    const { wrapper, lifecycle, backs } = await open()
+    await act(wrapper)
+    await lifecycle.unload()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(backs()).toBe(0)
+  })
+
   it('stays when the first load fails on the way', async () => {
     const { backs } = await openReview({ list: () => ({ errMsg: 'request:fail timeout' }) })
     await vi.advanceTimersByTimeAsync(3000)
     expect(backs()).toBe(0)
+  })
+
+  it('a first load that failed on the way offers to try again, and the retry shows the lines', async () => {
+    let fails = true
+    const { wrapper } = await openReview({ list: () => (fails ? { errMsg: 'request:fail timeout' } : envelope(200, '', { goodsList: [line(1)] })) })
+    expect(wrapper.find('.review-entry').exists()).toBe(false)
+    expect(wrapper.find('.load-failed').exists()).toBe(true)
+    fails = false
+    await wrapper.find('.load-failed').trigger('click')
+    await settle()
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.findAll('.review-entry')).toHaveLength(1)
   })
 })

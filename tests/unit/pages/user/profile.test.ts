@@ -188,9 +188,9 @@ describe('the nickname rules', () => {
 describe('the nickname screen', () => {
   async function openName(name: string, options: ProfileShop = {}) {
     const shop = profileShop(options)
-    const { wrapper } = await mountPage(AlterNamePage, { route: 'pages/user-message/alter-name/index', query: { name } })
+    const { wrapper, lifecycle } = await mountPage(AlterNamePage, { route: 'pages/user-message/alter-name/index', query: { name } })
     const input = wrapper.find('input')
-    return { shop, wrapper, input, confirm: () => wrapper.find('.alter-name-screen__confirm').trigger('click') }
+    return { shop, wrapper, lifecycle, input, confirm: () => wrapper.find('.alter-name-screen__confirm').trigger('click') }
   }
 
   it('fills the input from the query; the input takes at most the rule maximum', async () => {
@@ -211,6 +211,17 @@ describe('the nickname screen', () => {
     expect(shop.toasts()).toEqual([{ title: '修改成功', icon: 'none' }])
     await vi.advanceTimersByTimeAsync(1500)
     expect(shop.app.t.nav.calls.filter((c) => c.method === 'navigateBack')).toHaveLength(1)
+  })
+
+  it('left before the 1500 ms are up, a saved name goes back nowhere', async () => {
+    const { shop, lifecycle, input, confirm } = await openName('清库小达人')
+    await input.setValue('清仓小能手')
+    await confirm()
+    await settle()
+    expect(shop.saved()).toEqual([{ name: '清仓小能手' }])
+    await lifecycle.unload()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(shop.app.t.nav.calls.filter((c) => c.method === 'navigateBack')).toHaveLength(0)
   })
 
   it.each([
