@@ -48,6 +48,9 @@ describe('offline', () => {
     await detail.locator('.goods-detail__price').waitFor()
     await expect.poll(nameOf).toBe(name)
     await page.getByText(BANNER).waitFor()
+    await settled(page)
+    // what had no copy stays quiet: the banner has said why
+    expect(await page.getByText(/网络请求出错/).count()).toBe(0)
     await snap(page, 'offline-goods-detail')
 
     await page.goto(`${shop.server.url}/#/pages/index/index`)

@@ -141,7 +141,10 @@ export function createBrowserHttp(options: BrowserHttpOptions = {}): HttpService
         if (!hasHeader(header, 'content-type')) header['content-type'] = 'application/json'
       }
     }
-    const { res, text } = await timedExchange('request', fetchImpl, url, init, opts.timeout ?? DEFAULT_TIMEOUT)
+    const { res, text } = await timedExchange('request', fetchImpl, url, init, opts.timeout ?? DEFAULT_TIMEOUT).catch((err: unknown) => {
+      // a read the offline worker had no copy of: the failure is the missing network, not the server
+      throw isOffline() ? fail('request', OFFLINE_REASON) : err
+    })
     const answerHeader = headersOf(res)
     noteAnswer(answerHeader)
     return { statusCode: res.status, data: parseBody(text, opts.dataType) as T, header: answerHeader }

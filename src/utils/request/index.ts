@@ -207,9 +207,12 @@ function onUnauthorized(request: FinalRequest): void {
 function networkErrorToast(failure: FailureRecord, kind: FailureKind, ctx: RequestContext): void {
   if (kind !== 'transport' && kind !== 'http') return
   if (!ctx.request.isPrompt) return
+  const offline = failure.errMsg.endsWith(':fail offline')
+  // offline, a read without a kept copy stays quiet: the offline banner already says why
+  if (offline && ctx.request.method === 'GET') return
   const title = failure.errMsg.includes(CERTIFICATE_ERROR)
     ? CLOCK_TEXT
-    : failure.errMsg.endsWith(':fail offline')
+    : offline
       ? OFFLINE_TEXT
       : `网络请求出错：${failure.errMsg}`
   ctx.afterEnd(() => {

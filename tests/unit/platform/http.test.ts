@@ -133,6 +133,12 @@ describe('offline', () => {
     expect(seen.slice(before).map((r) => r.method)).toEqual(['GET'])
   })
 
+  it('a read that finds no network while offline fails as offline', async () => {
+    Object.assign(network, { offline: true, servedFromCopy: false })
+    const cut = createBrowserHttp({ fetch: () => Promise.reject(new TypeError('Failed to fetch')) })
+    await expect(cut.request({ url: `${base}/anything` })).rejects.toEqual({ errMsg: 'request:fail offline' })
+  })
+
   it('an answer marked as the worker’s copy turns the offline state on', async () => {
     Object.assign(network, { offline: false, servedFromCopy: false })
     const marked = createBrowserHttp({
