@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/index'
 import type { ServerConfig } from '../config'
@@ -54,7 +54,7 @@ export function registerDispatcher(app: FastifyInstance, opts: DispatcherOptions
     byPath.set(op.path, op)
   }
 
-  const handle = async (req: FastifyRequest) => {
+  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
     const query = (req.query ?? {}) as Record<string, unknown>
     const route = typeof query.s === 'string' ? query.s : ''
     const path = route.replace(/^\/?api\//, '').replace(/^\/+/, '')
@@ -67,6 +67,7 @@ export function registerDispatcher(app: FastifyInstance, opts: DispatcherOptions
       req.log.warn({ path, method: req.method }, 'operation called with the wrong method')
       return envelope(500, UNKNOWN_FEATURE, [])
     }
+    if (op.headers) void reply.headers(op.headers)
 
     const rawToken = req.headers.token
     const token = typeof rawToken === 'string' ? rawToken.trim() : ''

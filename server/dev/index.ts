@@ -21,6 +21,7 @@ import { registerSeckillConsole } from './seckill'
 import { registerVersionConsole } from './versions'
 import { registerRefundConsole } from './refunds'
 import { registerWalletConsole } from './wallet'
+import { registerLotteryConsole } from './lottery'
 
 export interface DevConsoleOptions {
   db: Db
@@ -163,6 +164,7 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
   registerSeckillConsole(app, db)
   registerRefundConsole(app, db)
   registerWalletConsole(app, db)
+  registerLotteryConsole(app, db)
 
   app.post(DEV_PATHS.reset, async () => {
     resetDatabase(db, path.join(config.dataDir, 'media'))

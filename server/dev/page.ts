@@ -4,6 +4,7 @@ import { SECKILL_CONSOLE_SCRIPT, SECKILL_CONSOLE_SECTION } from './seckill-page'
 import { PARCEL_CONSOLE_SECTION } from './parcels'
 import { REFUND_CONSOLE_SCRIPT, REFUND_CONSOLE_SECTION } from './refunds-page'
 import { WALLET_SECTION } from './wallet'
+import { LOTTERY_CONSOLE_SECTION } from './lottery'
 
 // The console page: plain HTML and a little script over the console's JSON endpoints.
 // Server texts are put into the page with textContent only, never as markup.
@@ -108,6 +109,7 @@ ${WALLET_SECTION}
     <div class="out" id="version-out"></div>
   </section>
 
+${LOTTERY_CONSOLE_SECTION}
   <section>
     <h2>重置数据库 <small>Reset the database</small></h2>
     <p>清空全部数据并重新生成演示数据，所有登录失效。<br>Empties every table and seeds the demo shop again; every session ends.</p>

@@ -1,4 +1,5 @@
 import type { Operation } from '../api/registry'
+import { activityOperations } from './activities'
 import { addressOperations } from './address'
 import { accountOperations } from './account'
 import { cartOperations } from './cart'
@@ -30,6 +31,7 @@ import { walletOperations } from './wallet'
 
 // One module per server area; each exports its operations and is listed here once.
 export const operations: Operation[] = [
+  ...activityOperations,
   ...cartOperations,
   ...expressOperations,
   ...orderReviewOperations,

@@ -5,10 +5,11 @@ import { ApiError } from '../api/errors'
 import { defineOperation, shopperOf, type OperationContext } from '../api/registry'
 import type { Db } from '../db/index'
 import { createSession, revokeSession } from '../accounts/sessions'
-import { mobileField } from '../accounts/mobile'
+import { mobileField, nowSeconds } from '../accounts/mobile'
 import { consumeSmsCode } from '../accounts/sms'
 import { redeemOneClickGrant } from '../accounts/one-click'
 import { settleDeletionAtLogin } from '../accounts/deletion'
+import { creditInvite } from '../services/prize-wheel'
 import { createUser, findUserByInviteCode, findUserByMobile, touchLogin, userRecord, type UserRow } from '../accounts/users'
 
 const smsCodeField = z
@@ -115,7 +116,9 @@ export const register = defineOperation({
     consumeSmsCode(db, mobile, smsCode, 'login')
     const userId = db.transaction(() => {
       if (findUserByMobile(db, mobile)) refuse('该手机号已注册，请直接登录')
-      return createUser(db, { mobile, inviterId: inviter?.id ?? null, platform: platformOf(ctx) })
+      const created = createUser(db, { mobile, inviterId: inviter?.id ?? null, platform: platformOf(ctx) })
+      if (inviter) creditInvite(db, inviter.id, created, nowSeconds())
+      return created
     }).immediate()
     return welcome(ctx, db, userId, '注册成功')
   },

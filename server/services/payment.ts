@@ -46,18 +46,18 @@ class BalanceRefusal extends Error {
 }
 
 /**
- * Pays a waiting order from the balance, all or nothing: 'short' when the balance does not
- * cover the amount, 'closed' when the order no longer waits for payment; either changes nothing.
- * The callers word the refusal, since the checkout's order was created a moment ago.
+ * Pays a waiting subject from the balance, all or nothing: 'short' when the balance does not
+ * cover the amount, 'closed' when `markPaid` finds it no longer waiting; either changes nothing.
+ * The callers word the refusal.
  */
-export function payOrderFromBalance(db: Db, order: { userId: number; orderId: number; orderNo: string; payCents: number }, now: number): BalancePayOutcome {
+export function payFromBalance(db: Db, entry: { userId: number; payCents: number; describe: string }, markPaid: () => boolean, now: number): BalancePayOutcome {
   try {
     return db
       .transaction((): BalancePayOutcome => {
-        const taken = changeBalance(db, { userId: order.userId, cents: -order.payCents, scene: BalanceScene.PURCHASE, describe: '用户消费：' + order.orderNo, now })
+        const taken = changeBalance(db, { userId: entry.userId, cents: -entry.payCents, scene: BalanceScene.PURCHASE, describe: entry.describe, now })
         if (!taken) throw new BalanceRefusal('short')
         // thrown, so the balance taken goes back
-        if (!markOrderPaid(db, order.orderId, BALANCE, now)) throw new BalanceRefusal('closed')
+        if (!markPaid()) throw new BalanceRefusal('closed')
         return 'paid'
       })
       .immediate()
@@ -65,6 +65,11 @@ export function payOrderFromBalance(db: Db, order: { userId: number; orderId: nu
     if (err instanceof BalanceRefusal) return err.outcome
     throw err
   }
+}
+
+/** an order from the balance; the checkout's order was created a moment ago, so the callers word it */
+export function payOrderFromBalance(db: Db, order: { userId: number; orderId: number; orderNo: string; payCents: number }, now: number): BalancePayOutcome {
+  return payFromBalance(db, { userId: order.userId, payCents: order.payCents, describe: '用户消费：' + order.orderNo }, () => markOrderPaid(db, order.orderId, BALANCE, now), now)
 }
 
 export interface PaymentAnswer {

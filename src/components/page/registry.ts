@@ -32,12 +32,6 @@ const withList = (ctx: BlockContext) => ({ ...styleAndParams(ctx), dataList: lis
 const titleBar = (ctx: BlockContext) => ({ ...styleAndParams(ctx), data: ctx.item, sort: ctx.designIndex, showComponent: ctx.isSticky })
 const styleOnly = ({ item }: BlockContext) => ({ itemStyle: item.style ?? {} })
 
-/**
- * The invite pop-up is built separately; until it is, its items draw nothing and are not
- * measured.
- */
-const DRAWS_NOTHING_YET: Component | null = null
-
 export const BLOCKS: Record<string, BlockEntry> = {
   search: { component: lazy(() => import('./search/index.vue')), props: (ctx) => ({ ...styleAndParams(ctx), data: ctx.item }) },
   left_search: { component: lazy(() => import('./leftSearch/index.vue')), props: titleBar },
@@ -67,7 +61,7 @@ export const BLOCKS: Record<string, BlockEntry> = {
   guide: { component: lazy(() => import('./guide/index.vue')), props: styleOnly },
   richText: { component: lazy(() => import('./richText/index.vue')), props: styleAndParams },
   goods_seckill: { component: lazy(() => import('./goodsSeckill/index.vue')), props: styleAndParams },
-  inviteLottery: { component: DRAWS_NOTHING_YET, props: styleAndParams },
+  inviteLottery: { component: lazy(() => import('./inviteLottery/index.vue')), props: styleAndParams },
   coupon: { component: lazy(() => import('./coupon/index.vue')), props: (ctx) => ({ itemStyle: ctx.item.style ?? {}, itemParams: ctx.item.params ?? {}, dataList: list(ctx.item.data) }) },
 }
 
