@@ -19,6 +19,8 @@ import {
 } from '../repositories/cart'
 import { propsOf, specGroups } from '../repositories/goods'
 import { yuan } from '../repositories/money'
+import { nowSeconds } from '../accounts/mobile'
+import { runningEntry } from '../services/seckill'
 
 const addInput = z.object({
   goodsId: recordId('商品'),
@@ -80,8 +82,11 @@ export const cartList = defineOperation({
     const { db, origin } = ctx
     const { userId } = shopperOf(ctx)
     const groupsByGoods = new Map<number, ReturnType<typeof specGroups>>()
+    const now = nowSeconds()
     const list: CartLine[] = listCartLines(db, userId).map((line) => {
       const stock = line.isOnSale ? line.stock : 0
+      // a goods item in a running flash-sale slot sells at the flash price, as the checkout charges it
+      const priceCents = runningEntry(db, line.goodsId, now)?.priceCents ?? line.priceCents
       return {
         id: line.id,
         goods_id: line.goodsId,
@@ -90,7 +95,7 @@ export const cartList = defineOperation({
         goods: {
           goods_name: line.goodsName,
           goods_image: fileUrl(origin, line.image),
-          skuInfo: { goods_price: yuan(line.priceCents), stock_num: stock, goods_props: linePropsOf(db, line, groupsByGoods) },
+          skuInfo: { goods_price: yuan(priceCents), stock_num: stock, goods_props: linePropsOf(db, line, groupsByGoods) },
         },
       }
     })

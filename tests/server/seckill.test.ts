@@ -250,6 +250,17 @@ describe('flash prices', () => {
     expect(entry()).toEqual({ stock: 10, sales: 0 })
   })
 
+  it('the cart prices a line as the checkout will: the flash price while the slot runs, the normal price after', async () => {
+    const t = now()
+    server.db.prepare('DELETE FROM carts WHERE user_id = ?').run(fx.userId)
+    server.db.prepare('INSERT INTO carts (user_id, goods_id, goods_sku_id, goods_num, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)').run(fx.userId, fx.goodsId, fx.skuId, t, t)
+    const price = async () => ((await call(PATHS.cart.list, fx.token)).data.list as { goods: { skuInfo: { goods_price: string } } }[])[0].goods.skuInfo.goods_price
+    expect(await price()).toBe('19.90')
+    setSlot(fx.running, 660, 700)
+    expect(await price()).toBe('50.00')
+    server.db.prepare('DELETE FROM carts WHERE user_id = ?').run(fx.userId)
+  })
+
   it('refuses more than the slot has left', async () => {
     server.db.prepare('UPDATE seckill_goods SET stock = 1 WHERE id = ?').run(fx.entryId)
     expect(await submit(2)).toMatchObject({ status: 500, message: '很抱歉，秒杀商品「秒杀测试商品」仅剩1件' })
