@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Lottery from '@/pages/lottery/index.vue'
 import { mountPage } from '@/platform/testing/mount-page'
-import { envelope, settle } from '../../utils/fresh-app'
+import { envelope, held, settle } from '../../utils/fresh-app'
 import { NOW, PRIZES, activityAnswer, lotteryShop } from './lottery-fixture'
 
 beforeEach(() => {
@@ -377,6 +377,17 @@ describe('leaving the screen', () => {
     expect(shop.apiRequests().length).toBe(sentBefore)
     expect(shop.toasts()).toEqual([])
     expect(shownTitle).toContain('活动倒计时')
+  })
+
+  it('a server time that comes back after leaving starts no countdown', async () => {
+    const clock = held<ReturnType<typeof envelope>>()
+    lotteryShop({ api: (path) => (path === 'common/getCurrentTime' ? clock.promise : undefined) })
+    const { lifecycle } = await openWheel()
+    await lifecycle.unload()
+    clock.release(envelope(200, '', { timestamp: NOW }))
+    await vi.advanceTimersByTimeAsync(60_000)
+    // nothing left ticking once the screen has gone
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('the loading cover goes 1000 ms after the first render', async () => {
