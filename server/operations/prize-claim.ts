@@ -197,12 +197,14 @@ export const getIndexPopWindow = defineOperation({
     const userId = ctx.shopper?.userId
     if (!userId) return { data: { activities_pop: { type: 'activities_join_in' } } satisfies PopWindowAnswer }
     const unclaimed = db.prepare(`SELECT COUNT(*) ${WON}`).pluck().get(activity.id, userId) as number
-    const paid = claimOrder(db, activity.id, userId)?.pay_status === PAID
+    const order = claimOrder(db, activity.id, userId)
+    const paid = order?.pay_status === PAID
     if (unclaimed > 0 && !paid && activity.end_at - now <= CLAIM_REMINDER_WINDOW) return { data: { activities_pop: { type: 'activities_get_prize' } } satisfies PopWindowAnswer }
     const standing = db.prepare('SELECT draw_num, prize_num FROM activity_users WHERE activity_id = ? AND user_id = ?').get(activity.id, userId) as { draw_num: number; prize_num: number } | undefined
     // a shopper who has not looked at the wheel yet still has the first draws waiting
     const left = standing ? standing.draw_num - standing.prize_num : activity.initial_draws
-    if (left > 0) return { data: { activities_pop: { type: 'activities_join_in' } } satisfies PopWindowAnswer }
+    // after the claim the wheel draws no more for this shopper
+    if (left > 0 && !order) return { data: { activities_pop: { type: 'activities_join_in' } } satisfies PopWindowAnswer }
     return { data: none }
   },
 })

@@ -177,6 +177,16 @@ describe('the home page pop-up', () => {
     { name: 'unclaimed prizes near the end are a reminder', make: () => shopper({ draws: [3, 3] }), endIn: 86400, expected: 'activities_get_prize' },
     { name: 'unclaimed prizes far from the end and no draws: nothing', make: () => shopper({ draws: [3, 3] }), endIn: 10 * 86400, expected: '' },
     { name: 'no draws and nothing won: nothing', make: () => shopper({ wins: [], draws: [2, 2] }), endIn: 86400, expected: '' },
+    {
+      name: 'draws left after a claim: nothing, the wheel draws no more for them',
+      make: () => {
+        const s = shopper({ draws: [5, 1] })
+        server.db.prepare("INSERT INTO prize_orders (order_no, activity_id, user_id, name, phone, province_id, city_id, region_id, detail, pay_price_cents, pay_status, created_at) VALUES (?, ?, ?, '张三', '13912345678', 1, 2, 3, '幸福路1号', 990, 20, ?)").run(`P-DONE-${s.id}`, activityId, s.id, nowSeconds())
+        return s
+      },
+      endIn: 10 * 86400,
+      expected: '',
+    },
     { name: 'an ended activity: nothing, even for a visitor', make: () => null, endIn: -10, expected: '' },
   ])('$name', async ({ make, endIn, expected }) => {
     server.db.prepare('UPDATE activities SET end_at = ? WHERE id = ?').run(nowSeconds() + endIn, activityId)
