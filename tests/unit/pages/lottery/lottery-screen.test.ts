@@ -132,6 +132,22 @@ describe('drawing', () => {
     expect(shop.sent('activities/luckyDraw')).toHaveLength(2)
   })
 
+  it('coming back mid-spin (the wheel is re-created): the prize is still told once and the wheel draws again 2 s later', async () => {
+    const shop = lotteryShop()
+    const { wrapper, lifecycle } = await openWheel()
+    await tapWheel(wrapper)
+    await vi.advanceTimersByTimeAsync(3000)
+    await lifecycle.hide()
+    await lifecycle.show()
+    await settle()
+    expect(shop.toasts()).toEqual(['恭喜获得奖品3'])
+    await vi.advanceTimersByTimeAsync(2000)
+    await tapWheel(wrapper)
+    expect(shop.sent('activities/luckyDraw')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(8100)
+    expect(shop.toasts()).toEqual(['恭喜获得奖品3', '恭喜获得奖品3'])
+  })
+
   it('a second tap while the draw request is out does not draw twice', async () => {
     let release: (() => void) | undefined
     const shop = lotteryShop({
