@@ -395,6 +395,20 @@ describe('leaving the screen', () => {
     expect(shownTitle).toContain('活动倒计时')
   })
 
+  it.each([
+    { name: 'another screen opened over it', leave: (l: { hide(): Promise<void> }) => l.hide() },
+    { name: 'the wheel left', leave: (l: { unload(): Promise<void> }) => l.unload() },
+  ])('an activity that comes back once $name does not retitle the screen on top', async ({ leave }) => {
+    const info = held<ReturnType<typeof envelope>>()
+    const shop = lotteryShop({ api: (path) => (path === 'activities/activitiesInfo' ? info.promise : undefined) })
+    const { lifecycle } = await openWheel()
+    shop.t.chrome.setNavigationBarTitle('获奖详情')
+    await leave(lifecycle)
+    info.release(envelope(200, '', activityAnswer()))
+    await settle()
+    expect(shop.t.chrome.title).toBe('获奖详情')
+  })
+
   it('a server time that comes back after leaving starts no countdown', async () => {
     const clock = held<ReturnType<typeof envelope>>()
     lotteryShop({ api: (path) => (path === 'common/getCurrentTime' ? clock.promise : undefined) })
