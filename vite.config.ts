@@ -5,6 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { postcssRpx } from './build/rpx.ts'
 import { logLines } from './build/log-lines.ts'
+import { webApp } from './build/web-app.ts'
+import { serviceWorker } from './build/service-worker.ts'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -15,6 +17,8 @@ export default defineConfig({
     vue(),
     // Vant widgets are imported one by one, with their own styles, where a template uses them
     Components({ resolvers: [VantResolver()], dts: false }),
+    webApp(),
+    serviceWorker(),
   ],
   resolve: {
     alias: { '@': r('./src'), '@contract': r('./contract') },
