@@ -217,11 +217,14 @@ export function backgroundPicture(opts: { hue: number; width: number; height: nu
 export function logoPicture(opts: { text: string; hue: number; width?: number; height?: number }): string {
   const w = opts.width ?? 232
   const h = opts.height ?? 140
+  // a bold Latin letter is about 0.62 em wide, a Chinese one 1 em: a long name gets smaller type, never cut
+  const ems = Array.from(opts.text).reduce((sum, ch) => sum + (ch.charCodeAt(0) > 0x2e7f ? 1 : 0.62), 0)
+  const size = Math.floor(Math.min(h * 0.42, (w * 0.86) / Math.max(ems, 1)))
   return svgDoc(
     w,
     h,
     `<rect width="${w}" height="${h}" rx="${h * 0.2}" fill="${hsl(opts.hue, 85, 52)}"/>
-<text x="${w / 2}" y="${h * 0.64}" text-anchor="middle" font-size="${Math.round(h * 0.42)}" font-weight="800" fill="#fff" ${FONT}>${escapeXml(opts.text)}</text>`,
+<text x="${w / 2}" y="${h / 2 + size * 0.36}" text-anchor="middle" font-size="${size}" font-weight="800" fill="#fff" ${FONT}>${escapeXml(opts.text)}</text>`,
   )
 }
 

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseYuan, yuan } from '../../server/repositories/money'
 import { absolutiseHtml, absolutiseMedia } from '../../server/media/urls'
+import { logoPicture } from '../../server/media/svg'
 
 describe('money texts', () => {
   it.each([
@@ -51,5 +52,20 @@ describe('media addresses', () => {
     expect(absolutiseHtml(html, origin)).toBe(
       `<p>/media/x.svg</p><img src="${origin}/media/g/1.svg"><img src='${origin}/uploads/2.png'><img src="https://cdn.example/3.png">`,
     )
+  })
+})
+
+describe('seeded logo pictures', () => {
+  it.each([
+    { text: 'Quillaby', width: 232, height: 140 },
+    { text: '清库', width: 200, height: 120 },
+    { text: '清库特卖旗舰店', width: 232, height: 140 },
+  ])('draw "$text" no wider than the picture', ({ text, width, height }) => {
+    const svg = logoPicture({ text, hue: 12, width, height })
+    const size = Number(/font-size="(\d+)"/.exec(svg)?.[1])
+    const ems = Array.from(text).reduce((sum, ch) => sum + (ch.charCodeAt(0) > 0x2e7f ? 1 : 0.62), 0)
+    expect(size).toBeGreaterThan(0)
+    expect(size * ems).toBeLessThanOrEqual(width * 0.9)
+    expect(size).toBeLessThanOrEqual(height * 0.42)
   })
 })
