@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
-import { PHONE, snap, startShop, type Shop } from './support/harness'
+import { PHONE, startShop, type Shop } from './support/harness'
 import { openAsShopper, settled, simulate } from './support/shopper'
 import { snapWidths, WIDTHS } from './support/widths'
 
@@ -126,13 +126,13 @@ describe('a shopper looking round the whole shop', () => {
     }
   }, 60_000)
 
-  it('the hint about a playing clip sits whole in its box, on one line where the phone has room', async () => {
+  it.each(WIDTHS)('the hint about a playing clip sits whole in its box at %i wide, on one line where the phone has room', async (width) => {
     const page = await context.newPage()
-    await page.goto(`${shop.server.url}/#/pages/goods/detail?goodsId=${ids.videoGoods}`)
-    await page.locator('.slide-image__video').first().click()
-    const toast = page.locator('.van-toast', { hasText: '暂停视频可以左右滑动查看其他图片或视频' })
-    for (const width of WIDTHS) {
+    try {
       await page.setViewportSize({ width, height: PHONE.height })
+      await page.goto(`${shop.server.url}/#/pages/goods/detail?goodsId=${ids.videoGoods}`)
+      await page.locator('.slide-image__video').first().click()
+      const toast = page.locator('.van-toast', { hasText: '暂停视频可以左右滑动查看其他图片或视频' })
       await toast.waitFor()
       const fits = await toast.evaluate((el) => {
         const text = el.querySelector('.van-toast__text') as HTMLElement
@@ -144,12 +144,12 @@ describe('a shopper looking round the whole shop', () => {
           inside: inner.left >= box.left && inner.right <= box.right && box.left >= 0 && box.right <= innerWidth,
         }
       })
-      // the narrowest phone has no room for it on one line, but it still sits inside its box
       expect(fits.inside).toBe(true)
       if (width >= 375) expect(fits.oneLine).toBe(true)
-      await snap(page, `look/video-hint-${width}`)
+      await page.screenshot({ path: `test-results/look/video-hint-${width}.png` })
+    } finally {
+      await page.close()
     }
-    await page.close()
   }, 60_000)
 
   it('the floating customer-service button leaves the first screen of the home page readable', async () => {
