@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { postcssRpx } from './build/rpx.ts'
 import { logLines } from './build/log-lines.ts'
+import { precompress } from './build/precompress.ts'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -15,6 +16,7 @@ export default defineConfig({
     vue(),
     // Vant widgets are imported one by one, with their own styles, where a template uses them
     Components({ resolvers: [VantResolver()], dts: false }),
+    precompress(),
   ],
   resolve: {
     alias: { '@': r('./src'), '@contract': r('./contract') },

@@ -12,6 +12,8 @@ import { findSession } from './accounts/sessions'
 import { registerDevConsole } from './dev/index'
 import { registerMedia } from './media/index'
 import { registerCashier } from './cashier/index'
+import { registerAppFiles } from './delivery/app-files'
+import { registerCompression } from './delivery/compression'
 
 export interface BuildOptions {
   config?: Partial<ServerConfig>
@@ -33,6 +35,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<ShopServer> 
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 10 * 1024 * 1024 })
   app.addHook('onClose', async () => db.close())
+  registerCompression(app)
 
   // The remote configuration document: a deployment setting, served here for development.
   app.get('/config.json', async (req): Promise<RemoteConfig> => {
@@ -57,7 +60,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<ShopServer> 
   if (!config.production) await registerDevConsole(app, { db, config })
 
   if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' })
+    await registerAppFiles(app, config.appDir)
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built: run `npm run build` (npm start does it).'))
   }
