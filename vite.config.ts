@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { postcssRpx } from './build/rpx.ts'
 import { logLines } from './build/log-lines.ts'
 import { precompress } from './build/precompress.ts'
+import { iconFontFile } from './build/icon-font.ts'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -13,11 +14,14 @@ export default defineConfig({
   base: './',
   plugins: [
     logLines(),
+    iconFontFile(),
     vue(),
     // Vant widgets are imported one by one, with their own styles, where a template uses them
     Components({ resolvers: [VantResolver()], dts: false }),
     precompress(),
   ],
+  // no component here uses the options API (a unit test keeps it so): the bundle drops it
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {
     alias: { '@': r('./src'), '@contract': r('./contract') },
   },
