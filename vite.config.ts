@@ -7,6 +7,7 @@ import { postcssRpx } from './build/rpx.ts'
 import { logLines } from './build/log-lines.ts'
 import { precompress } from './build/precompress.ts'
 import { iconFontFile } from './build/icon-font.ts'
+import { earlyFetch } from './build/early-fetch.ts'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -18,6 +19,7 @@ export default defineConfig({
     vue(),
     // Vant widgets are imported one by one, with their own styles, where a template uses them
     Components({ resolvers: [VantResolver()], dts: false }),
+    earlyFetch(),
     precompress(),
   ],
   // no component here uses the options API (a unit test keeps it so): the bundle drops it
