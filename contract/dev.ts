@@ -42,4 +42,16 @@ export const DEV_PATHS = {
   oneClick: '/dev/api/one-click',
   /** GET → usage events newest first */
   events: '/dev/api/events',
+  /** GET → recent after-sales cases with what the shop can do next */
+  refunds: '/dev/api/refunds',
+  /** POST { order_refund_id, name?, phone?, region_id?, detail? }: accept with a return address */
+  refundAccept: '/dev/api/refund/accept',
+  /** POST { order_refund_id, reason } */
+  refundRefuse: '/dev/api/refund/refuse',
+  /** POST { order_refund_id, refund_money? } (yuan, at most what was paid for the line) */
+  refundComplete: '/dev/api/refund/complete',
+  /** GET → paid orders waiting for the shop's answer to a cancellation application */
+  cancellations: '/dev/api/cancellations',
+  /** POST { order_id, approve } */
+  cancellationAnswer: '/dev/api/cancellation/answer',
 } as const

@@ -29,6 +29,7 @@ export const PATHS = {
     assets: 'user/assets',
     bindMobile: 'user/bindMobile',
     saveUserMessage: 'user/saveUserMessage',
+    applyDeletion: 'user/applyDeletion',
   },
   version: { getCurrent: 'app.Version/getCurrent' },
   seckill: {

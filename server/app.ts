@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import type { RemoteConfig } from '../contract/envelope'
 import { loadConfig, type ServerConfig } from './config'
 import { openDatabase, type Db } from './db/index'
@@ -14,6 +13,8 @@ import { registerMedia } from './media/index'
 import { registerCashier } from './cashier/index'
 import { registerAppFiles } from './delivery/app-files'
 import { registerCompression } from './delivery/compression'
+import { registerCustomerPages } from './customer/index'
+import { registerUploads } from './upload/serve'
 
 export interface BuildOptions {
   config?: Partial<ServerConfig>
@@ -49,10 +50,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<ShopServer> 
 
   registerDispatcher(app, { db, config, operations, findSession })
 
-  const uploads = path.join(config.dataDir, 'uploads')
-  fs.mkdirSync(uploads, { recursive: true })
-  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false })
+  await registerUploads(app, path.join(config.dataDir, 'uploads'))
   await registerMedia(app, mediaDir)
+  await registerCustomerPages(app)
   // the simulated WeChat Pay / Alipay pages the app's hidden payment web views load
   // The simulated cashier marks orders paid without a payment provider: development only.
   if (!config.production) await registerCashier(app, { db })

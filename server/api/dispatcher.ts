@@ -5,6 +5,7 @@ import type { ServerConfig } from '../config'
 import type { Envelope } from '../../contract/envelope'
 import { ApiError, NotLoggedIn } from './errors'
 import type { Operation, Shopper } from './registry'
+import { acceptMultipart } from '../upload/multipart'
 
 export interface SessionLookup {
   (db: Db, token: string): Shopper | null
@@ -96,6 +97,7 @@ export function registerDispatcher(app: FastifyInstance, opts: DispatcherOptions
     api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body))))
     })
+    acceptMultipart(api)
     // Fastify refuses a body before the handler runs; the client still reads an envelope
     api.setErrorHandler((err: FastifyError, req, reply) => reply.code(200).send(envelope(500, refusalMessage(err, req), [])))
 
@@ -109,7 +111,7 @@ function refusalMessage(err: FastifyError, req: FastifyRequest): string {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return `不支持的请求内容类型：${String(req.headers['content-type'] ?? '').split(';')[0].trim() || '(空)'}`
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return '请求内容过大'
+      return String(req.headers['content-type'] ?? '').startsWith('multipart/') ? '图片不能超过5MB，请换一张' : '请求内容过大'
     default:
       if (err.code?.startsWith('FST_ERR_CTP_') || err.statusCode === 400) return '请求内容格式错误'
       req.log.error(err)

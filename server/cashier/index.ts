@@ -4,6 +4,7 @@ import type { Db } from '../db/index'
 import { nowSeconds } from '../accounts/mobile'
 import { readSimulation } from '../dev/simulation'
 import { completePayment, findPayment, type PayOutcome } from './payments'
+import { escapeHtml } from '../api/html'
 
 // The simulated WeChat Pay and Alipay cashier pages. The app loads them into a hidden web
 // view; a real cashier would hand over to the payment app, here loading the page is the
@@ -14,10 +15,6 @@ export interface CashierOptions {
 }
 
 const query = z.object({ trade_no: z.string().regex(/^[0-9a-f]{32}$/).optional() })
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
-}
 
 const TITLES: Record<PayOutcome | 'unpaid', string> = {
   paid: '支付完成',

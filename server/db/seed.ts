@@ -6,6 +6,8 @@ import { createRandom } from './seed-data/random'
 import { seedRegions } from './seed-data/regions'
 import { seedCatalogue, seedShopPictures, seedUsers, type SeedContext } from './seed-data/shop'
 import { seedContent, seedSettings } from './seed-data/content'
+import { seedShopTimeZone } from './seed-data/seckill'
+import { seedAppPackages } from './seed-data/app-packages'
 import { seedOpeningBalances } from './seed-data/wallet'
 
 export interface SeedOptions {
@@ -33,10 +35,12 @@ export function ensureSeeded(db: Db, options: SeedOptions = {}): boolean {
   db.transaction(() => {
     seedRegions(db)
     seedSettings(ctx)
+    seedShopTimeZone(ctx)
     seedShopPictures(ctx)
     const users = seedUsers(ctx)
     const catalogue = seedCatalogue(ctx)
     seedContent(ctx, { users, catalogue })
+    seedAppPackages(ctx)
     seedOpeningBalances(db)
   })()
   return true

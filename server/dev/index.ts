@@ -14,6 +14,9 @@ import { readSimulation, simulationPatch, writeSimulation } from './simulation'
 import { recentOrders, stepOrder } from './orders'
 import { resetDatabase } from './reset'
 import { CONSOLE_PAGE } from './page'
+import { registerSeckillConsole } from './seckill'
+import { registerVersionConsole } from './versions'
+import { registerRefundConsole } from './refunds'
 import { registerWalletConsole } from './wallet'
 
 export interface DevConsoleOptions {
@@ -48,21 +51,12 @@ const orderStepInput = z.strictObject({
   courier_id: z.coerce.number().int().min(1).optional(),
 })
 
-const versionInput = z.strictObject({
-  version: z.string({ error: '请填写版本号' }).trim().regex(/^\d+(\.\d+){0,3}$/, { error: '版本号形如 1.2.0' }),
-  force: z.coerce.number({ error: 'force 只能是 1、2 或 3' }).int().refine((v) => v === 1 || v === 2 || v === 3, { error: 'force 只能是 1、2 或 3' }),
-  description: z.string().trim().max(1000).default(''),
-  download_url: z.string({ error: '请填写下载地址' }).trim().url({ error: '下载地址须是完整网址' }),
-  os: z.enum(['android', 'ios', 'all']).default('all'),
-  ignore_version: z.string().trim().max(200).default(''),
-})
-
 const oneClickInput = z.looseObject({ mobile: mobileField.optional() })
 
 type Parsed<S extends z.ZodType> = { ok: true; value: z.infer<S> } | { ok: false }
 
 /** console answers: JSON, 400 with `{ message }` for bad input, nothing changed */
-function parse<S extends z.ZodType>(schema: S, value: unknown, reply: FastifyReply): Parsed<S> {
+export function parse<S extends z.ZodType>(schema: S, value: unknown, reply: FastifyReply): Parsed<S> {
   const result = schema.safeParse(value ?? {})
   if (result.success) return { ok: true, value: result.data }
   void reply.code(400).send({ message: describeZodError(result.error) })
@@ -148,16 +142,7 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
     }
   })
 
-  app.post(DEV_PATHS.publishVersion, async (req, reply) => {
-    const input = parse(versionInput, req.body, reply)
-    if (!input.ok) return reply
-    const v = input.value
-    const systems = v.os === 'all' ? ['android', 'ios'] : [v.os]
-    const now = Math.floor(Date.now() / 1000)
-    const insert = db.prepare('INSERT INTO app_versions (os, version, ignore_version, force, url, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    const ids = db.transaction(() => systems.map((os) => Number(insert.run(os, v.version, v.ignore_version, String(v.force), v.download_url, v.description, now).lastInsertRowid)))()
-    return { ids, os: systems, version: v.version, force: String(v.force) }
-  })
+  registerVersionConsole(app, { db, dataDir: config.dataDir })
 
   app.post(DEV_PATHS.oneClick, async (req, reply) => {
     const input = parse(oneClickInput, req.body, reply)
@@ -165,6 +150,8 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
     return issueOneClickGrant(db, input.value.mobile ?? SIMULATED_SIM_MOBILE)
   })
 
+  registerSeckillConsole(app, db)
+  registerRefundConsole(app, db)
   registerWalletConsole(app, db)
 
   app.post(DEV_PATHS.reset, async () => {

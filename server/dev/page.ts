@@ -1,4 +1,6 @@
 import { DEV_PATHS } from '../../contract/dev'
+import { SECKILL_CONSOLE_SCRIPT, SECKILL_CONSOLE_SECTION } from './seckill-page'
+import { REFUND_CONSOLE_SCRIPT, REFUND_CONSOLE_SECTION } from './refunds-page'
 import { WALLET_SECTION } from './wallet'
 
 // The console page: plain HTML and a little script over the console's JSON endpoints.
@@ -47,6 +49,7 @@ export const CONSOLE_PAGE = `<!doctype html>
       <label><input type="checkbox" name="wechatInstalled"> 已安装微信 · WeChat installed</label>
       <label><input type="checkbox" name="alipayInstalled"> 已安装支付宝 · Alipay installed</label>
       <label><input type="checkbox" name="pushFeed"> 推送通道 · push feed</label>
+      <label><input type="checkbox" name="photoAccess"> 允许访问相册和相机 · camera and album allowed</label>
       <label>支付结果 Payment outcome <select name="paymentOutcome"><option value="paid">支付成功 paid</option><option value="unpaid">未支付 unpaid</option></select></label>
       <label>平台 Platform <select name="platform"><option value="android">android</option><option value="ios">ios</option><option value="web">web</option></select></label>
     </form>
@@ -89,7 +92,12 @@ ${WALLET_SECTION}
         <option value="2">2 可选，打开下载地址 · optional, by address</option>
         <option value="3">3 强制，应用内下载安装 · forced, in-app download</option>
       </select></label>
-      <label>下载地址 Download URL <input type="url" name="download_url" required placeholder="https://example.com/quillaby.apk"></label>
+      <label>下载地址 Download URL <input type="url" name="download_url" placeholder="https://example.com/quillaby.apk（3 留空：服务器生成安装包 · empty for 3: the server writes a package）"></label>
+      <div class="row">
+        <label>安装包大小 Package bytes <input type="number" name="package_size" min="0" placeholder="3 + own URL"></label>
+        <label>SHA-256 <input type="text" name="package_sha256" maxlength="64"></label>
+      </div>
+      <label>下载页安装包 Download-page package <input type="url" name="new_package_url" placeholder="android 留空：服务器生成 · empty on android: the server writes one"></label>
       <label>忽略版本 Ignored versions <input type="text" name="ignore_version" placeholder="1.0.0,1.0.1"></label>
       <label>更新说明 Release note <textarea name="description" rows="3"></textarea></label>
       <button type="submit">发布 Publish</button>
@@ -104,6 +112,9 @@ ${WALLET_SECTION}
     <div class="out" id="reset-out"></div>
   </section>
 
+${SECKILL_CONSOLE_SECTION}
+
+${REFUND_CONSOLE_SECTION}
   <section style="grid-column: 1 / -1">
     <h2>埋点事件 <small>Usage events (newest first)</small></h2>
     <table><thead><tr><th>时间 Time</th><th>事件 Event</th><th>用户 User</th><th>设备 Device</th><th>记录 Record</th></tr></thead><tbody id="events"></tbody></table>
@@ -201,7 +212,7 @@ document.getElementById('version').addEventListener('submit', async (ev) => {
   ev.preventDefault();
   const body = formObject(ev.target);
   body.force = Number(body.force);
-  try { const r = await call(PATHS.publishVersion, body); show('version-out', '已发布 ' + r.version + '（' + r.os.join(', ') + '，force ' + r.force + '）'); }
+  try { const r = await call(PATHS.publishVersion, body); show('version-out', '已发布 ' + r.version + '（' + r.os.join(', ') + '，force ' + r.force + '）' + (r.new_package_url ? ' ' + r.new_package_url : '')); }
   catch (e) { show('version-out', e.message, true); }
 });
 
@@ -212,9 +223,11 @@ document.getElementById('reset').addEventListener('click', async () => {
 });
 
 function refresh() { loadSms().catch(() => {}); loadEvents().catch(() => {}); loadOrders().catch(() => {}); }
+${SECKILL_CONSOLE_SCRIPT}
 loadSimulation();
 refresh();
 setInterval(() => { loadSms().catch(() => {}); loadEvents().catch(() => {}); }, 3000);
+${REFUND_CONSOLE_SCRIPT}
 </script>
 </body>
 </html>

@@ -13,6 +13,7 @@ export const DEFAULT_SIMULATION: DevSimulation = {
   pushFeed: true,
   // a browser is honestly 'web'; the console or ?sim_platform= switches to a phone system
   platform: 'web',
+  photoAccess: true,
   paymentOutcome: 'paid',
   shopOneClickLogin: true,
 }
@@ -23,6 +24,7 @@ export const simulationPatch = z.strictObject({
   alipayInstalled: z.boolean().optional(),
   pushFeed: z.boolean().optional(),
   platform: z.enum(['android', 'ios', 'web']).optional(),
+  photoAccess: z.boolean().optional(),
   paymentOutcome: z.enum(['paid', 'unpaid']).optional(),
   shopOneClickLogin: z.boolean().optional(),
 })

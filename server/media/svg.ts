@@ -28,8 +28,10 @@ function hsl(hue: number, s: number, l: number): string {
 
 const FONT = "font-family=\"'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif\""
 
-function svgDoc(w: number, h: number, body: string): string {
-  return `<?xml version="1.0" encoding="UTF-8"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`
+/** `stretch`: the picture fills whatever box it is drawn in, instead of keeping its shape */
+function svgDoc(w: number, h: number, body: string, stretch = false): string {
+  const fit = stretch ? ' preserveAspectRatio="none"' : ''
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"${fit}>${body}</svg>\n`
 }
 
 /** Splits a label into at most two lines that fit roughly `perLine` characters. */
@@ -206,6 +208,8 @@ export function backgroundPicture(opts: { hue: number; width: number; height: nu
     opts.width,
     opts.height,
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs><rect width="${opts.width}" height="${opts.height}" fill="url(#bg)"/>`,
+    // backgrounds are stretched to their block; a gradient keeps its look at any shape
+    true,
   )
 }
 

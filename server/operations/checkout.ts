@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { z } from 'zod'
 import { PATHS } from '../../contract/paths'
-import { DeliveryTypeEnum, PayStatusEnum, PayTypeEnum } from '../../contract/enums'
+import { DeliveryTypeEnum, OrderSourceEnum, PayStatusEnum, PayTypeEnum } from '../../contract/enums'
 import type { GoodsProp } from '../../contract/records/goods'
 import type { Db } from '../db/index'
 import { ApiError } from '../api/errors'
@@ -24,6 +24,7 @@ import {
   type Settlement,
 } from '../services/settlement'
 import { changePoints } from '../services/ledger'
+import { takeFlashStock, withFlashTerms } from '../services/seckill'
 
 const EXPRESS = DeliveryTypeEnum.EXPRESS.value
 const BALANCE = PayTypeEnum.BALANCE.value
@@ -252,7 +253,8 @@ interface Prepared {
 }
 
 function prepare(db: Db, userId: number, choice: Choice, now: number): Prepared {
-  const lines = loadLines(db, userId, choice)
+  // goods in a running flash-sale slot sell at the flash price, within the slot's terms
+  const lines = withFlashTerms(db, userId, loadLines(db, userId, choice), now)
   const coupons = couponRows(db, userId, now)
   const addressId = findDefaultAddressId(db, userId)
   const address = addressId ? findAddress(db, userId, addressId) : null
@@ -366,13 +368,17 @@ function createOrder(db: Db, userId: number, input: z.infer<typeof submitInput>,
     db.prepare('UPDATE goods SET sales_actual = sales_actual + ?, updated_at = ? WHERE id = ?').run(line.num, now, line.goodsId)
   }
   for (const goodsId of new Set(p.lines.map((l) => l.goodsId))) refreshGoodsTotals(db, goodsId)
+  for (const line of p.lines) {
+    if (line.flash && !takeFlashStock(db, line.flash.entryId, line.num)) throw new ApiError(`很抱歉，秒杀商品「${line.goodsName}」已抢光`)
+  }
+  const flashEntry = p.lines.find((l) => l.flash)?.flash?.entryId ?? 0
 
   const no = orderNo(now)
   const orderId = Number(
     db
       .prepare(
         `INSERT INTO orders (order_no, user_id, total_price_cents, coupon_id, coupon_money_cents, points_num, points_money_cents, express_price_cents, pay_price_cents,
-          points_bonus, buyer_remark, pay_type, pay_status, delivery_type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          points_bonus, buyer_remark, pay_type, pay_status, delivery_type, order_source, order_source_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         no,
@@ -389,6 +395,8 @@ function createOrder(db: Db, userId: number, input: z.infer<typeof submitInput>,
         input.payType,
         PayStatusEnum.PENDING.value,
         EXPRESS,
+        flashEntry ? OrderSourceEnum.SECKILL.value : OrderSourceEnum.MASTER.value,
+        flashEntry,
         now,
         now,
       ).lastInsertRowid,
@@ -404,10 +412,10 @@ function createOrder(db: Db, userId: number, input: z.infer<typeof submitInput>,
     a.detail,
   )
   const insertLine = db.prepare(`INSERT INTO order_goods (order_id, user_id, goods_id, goods_sku_id, goods_name, image_id, goods_props, goods_price_cents, line_price_cents,
-    total_num, total_price_cents, coupon_money_cents, points_money_cents, total_pay_price_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    total_num, total_price_cents, coupon_money_cents, points_money_cents, total_pay_price_cents, seckill_goods_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   p.lines.forEach((l, i) => {
     const share = result.lines[i]
-    insertLine.run(orderId, userId, l.goodsId, l.skuId, l.goodsName, l.imageId, JSON.stringify(l.props), l.priceCents, l.linePriceCents, l.num, share.totalCents, share.couponCents, share.pointsCents, share.payCents, now)
+    insertLine.run(orderId, userId, l.goodsId, l.skuId, l.goodsName, l.imageId, JSON.stringify(l.props), l.priceCents, l.linePriceCents, l.num, share.totalCents, share.couponCents, share.pointsCents, share.payCents, l.flash?.entryId ?? null, now)
   })
 
   if (result.couponId) {

@@ -3,6 +3,8 @@ import { PATHS } from '../../contract/paths'
 import { ApiError } from '../api/errors'
 import { defineOperation } from '../api/registry'
 import { findGoodsDetail, listGoods } from '../repositories/goods'
+import { withFlashPrice } from '../services/seckill'
+import { nowSeconds } from '../accounts/mobile'
 
 /**
  * A whole-number parameter as it arrives in a query (text) or a body (number). An empty text
@@ -55,7 +57,7 @@ export const goodsDetail = defineOperation({
   handler: ({ input, db, origin }) => {
     const detail = findGoodsDetail(db, input.goodsId, origin)
     if (!detail) throw new ApiError('很抱歉，商品信息不存在或已下架')
-    return { data: { detail } }
+    return { data: { detail: withFlashPrice(db, detail, nowSeconds()) } }
   },
 })
 

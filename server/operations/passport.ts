@@ -8,6 +8,7 @@ import { createSession, revokeSession } from '../accounts/sessions'
 import { mobileField } from '../accounts/mobile'
 import { consumeSmsCode } from '../accounts/sms'
 import { redeemOneClickGrant } from '../accounts/one-click'
+import { settleDeletionAtLogin } from '../accounts/deletion'
 import { createUser, findUserByInviteCode, findUserByMobile, touchLogin, userRecord, type UserRow } from '../accounts/users'
 
 const smsCodeField = z
@@ -65,12 +66,22 @@ function ensureOpen(user: UserRow): void {
   if (user.deleted_at !== null) refuse('该账号已注销，无法登录', true)
 }
 
-function signIn(db: Db, userId: number, ctx: OperationContext<unknown>): LoginAnswer {
+const WITHDRAWN = '登录成功，账号注销申请已撤销'
+
+/** a login withdraws a pending account deletion, or is refused once its 15 days have passed */
+function signIn(db: Db, userId: number, ctx: OperationContext<unknown>): LoginAnswer & { withdrawn: boolean } {
+  const deletion = settleDeletionAtLogin(db, userId)
+  if (deletion === 'closed') refuse('该账号已注销，无法登录', true)
   touchLogin(db, userId)
   const token = createSession(db, userId, ctx.config.tokenTtl)
   const userInfo = userRecord(db, userId, ctx.origin)
   if (!userInfo) throw new Error(`user ${userId} vanished while signing in`)
-  return { userId, token, userInfo }
+  return { userId, token, userInfo, withdrawn: deletion === 'withdrawn' }
+}
+
+function welcome(ctx: OperationContext<unknown>, db: Db, userId: number, message: string) {
+  const { withdrawn, ...data } = signIn(db, userId, ctx)
+  return { data, message: withdrawn ? WITHDRAWN : message }
 }
 
 export const login = defineOperation({
@@ -85,7 +96,7 @@ export const login = defineOperation({
     if (!user) refuse('该手机号尚未注册，请先注册')
     ensureOpen(user)
     consumeSmsCode(db, mobile, smsCode)
-    return { data: signIn(db, user.id, ctx), message: '登录成功' }
+    return welcome(ctx, db, user.id, '登录成功')
   },
 })
 
@@ -106,7 +117,7 @@ export const register = defineOperation({
       if (findUserByMobile(db, mobile)) refuse('该手机号已注册，请直接登录')
       return createUser(db, { mobile, inviterId: inviter?.id ?? null, platform: platformOf(ctx) })
     }).immediate()
-    return { data: signIn(db, userId, ctx), message: '注册成功' }
+    return welcome(ctx, db, userId, '注册成功')
   },
 })
 
@@ -127,7 +138,7 @@ export const fastLogin = defineOperation({
       }
       return createUser(db, { mobile, platform: platformOf(ctx) })
     }).immediate()
-    return { data: signIn(db, userId, ctx), message: '登录成功' }
+    return welcome(ctx, db, userId, '登录成功')
   },
 })
 

@@ -64,7 +64,16 @@ export function addToCartLine(db: Db, userId: number, goodsId: number, skuId: nu
 
 /** the number of goods in the shopper's cart: the quantities of all lines added up */
 export function countCartGoods(db: Db, userId: number): number {
-  const total = db.prepare('SELECT COALESCE(SUM(goods_num), 0) FROM carts WHERE user_id = ?').pluck().get(userId)
+  // the lines the cart list answers with quantity 0 (sold out, off the shelf, unit gone) count 0 here too
+  const total = db
+    .prepare(
+      `SELECT COALESCE(SUM(c.goods_num), 0) FROM carts c
+         JOIN goods g ON g.id = c.goods_id AND g.status = 10 AND g.is_delete = 0
+         JOIN goods_skus s ON s.id = c.goods_sku_id AND s.goods_id = c.goods_id AND s.stock > 0
+        WHERE c.user_id = ?`,
+    )
+    .pluck()
+    .get(userId)
   return Number(total) || 0
 }
 

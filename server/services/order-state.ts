@@ -7,6 +7,7 @@ import { refreshGoodsTotals } from '../repositories/goods'
 import { yuan } from '../repositories/money'
 import { assertPayTypeOpen, createPayment, payOrderFromBalance, type PaymentAnswer } from './payment'
 import { changePoints } from './ledger'
+import { returnFlashStock } from './seckill'
 
 // The shopper's own state changes of an order: cancel, confirm receipt, pay again. Each one
 // reads the order through the caller's id (another shopper's order is not found) and makes
@@ -22,7 +23,7 @@ const DELIVERED = DeliveryStatusEnum.DELIVERED.value
 const NOT_RECEIVED = ReceiptStatusEnum.NOT_RECEIVED.value
 const BALANCE = PayTypeEnum.BALANCE.value
 
-interface OwnOrder {
+export interface OwnOrder {
   id: number
   order_no: string
   user_id: number
@@ -47,7 +48,7 @@ function ownOrder(db: Db, userId: number, orderId: number): OwnOrder {
 }
 
 /** puts the order's units back on the shelf and takes them off the sales count */
-function returnStock(db: Db, orderId: number, now: number): void {
+export function returnStock(db: Db, orderId: number, now: number): void {
   const lines = db.prepare('SELECT goods_id, goods_sku_id, total_num FROM order_goods WHERE order_id = ?').all(orderId) as {
     goods_id: number
     goods_sku_id: number
@@ -60,10 +61,11 @@ function returnStock(db: Db, orderId: number, now: number): void {
     unsell.run(line.total_num, now, line.goods_id)
   }
   for (const goodsId of new Set(lines.map((l) => l.goods_id))) refreshGoodsTotals(db, goodsId)
+  returnFlashStock(db, orderId)
 }
 
 /** the coupon and the points the order spent go back to the shopper */
-function returnSpending(db: Db, order: OwnOrder, now: number): void {
+export function returnSpending(db: Db, order: OwnOrder, now: number): void {
   if (order.coupon_id !== null) {
     db.prepare('UPDATE user_coupons SET is_use = 0, used_at = NULL, order_id = NULL WHERE id = ? AND user_id = ? AND order_id = ?').run(order.coupon_id, order.user_id, order.id)
   }

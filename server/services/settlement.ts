@@ -2,6 +2,7 @@
 // read the rows, these decide the amounts, so every rule can be tested without a database.
 
 import { yuan } from '../repositories/money'
+import { SeckillTexts } from './seckill-texts'
 
 export const FULL_DISCOUNT = 10
 export const DISCOUNT = 20
@@ -15,6 +16,18 @@ export interface SettleLine {
   stock: number
   /** on sale and not deleted */
   isOnSale: boolean
+  /** bought at a running slot's flash price: the slot's own stock and the daily limit hold */
+  flash?: FlashTerms
+}
+
+export interface FlashTerms {
+  entryId: number
+  /** units the slot has left */
+  stock: number
+  /** per shopper and day; 0 for no limit */
+  purchaseNum: number
+  /** units the shopper has already ordered today */
+  bought: number
 }
 
 /** a received coupon with the terms it was received under */
@@ -201,6 +214,24 @@ export function stockProblem(lines: SettleLine[]): string {
   return ''
 }
 
+/** the first flash-sale rule an order breaks, '' when none: lines of one entry count together */
+export function flashProblem(lines: SettleLine[]): string {
+  const wanted = new Map<number, { line: SettleLine; terms: FlashTerms; num: number }>()
+  for (const l of lines) {
+    if (!l.flash) continue
+    const seen = wanted.get(l.flash.entryId)
+    if (seen) seen.num += l.num
+    else wanted.set(l.flash.entryId, { line: l, terms: l.flash, num: l.num })
+  }
+  for (const { line, terms, num } of wanted.values()) {
+    if (terms.purchaseNum > 0 && terms.bought >= terms.purchaseNum) return SeckillTexts.limitReached
+    if (terms.purchaseNum > 0 && terms.bought + num > terms.purchaseNum) return SeckillTexts.overLimit(terms.purchaseNum, terms.purchaseNum - terms.bought)
+    if (terms.stock <= 0) return SeckillTexts.soldOut(line.goodsName)
+    if (num > terms.stock) return SeckillTexts.shortStock(line.goodsName, terms.stock)
+  }
+  return ''
+}
+
 export function settle(input: SettleInput): Settlement {
   const { lines, now } = input
   const total = goodsTotal(lines)
@@ -208,7 +239,7 @@ export function settle(input: SettleInput): Settlement {
   for (const c of input.coupons) verdicts.set(c.userCouponId, checkCoupon(c, lines, now))
 
   const problems: string[] = []
-  const stock = stockProblem(lines)
+  const stock = stockProblem(lines) || flashProblem(lines)
   if (stock) problems.push(stock)
 
   let couponId = 0

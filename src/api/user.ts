@@ -27,3 +27,8 @@ export function bindMobile<T = Answer>(form: Record<string, unknown>, options?: 
 export function saveUserMessage<T = Answer>(form: Record<string, unknown>, options?: RequestOptions) {
   return http.post<T>(p.saveUserMessage, { form }, options)
 }
+
+/** asks for the account to be closed in 15 days; a later login withdraws it */
+export function applyDeletion<T = Answer>(options?: RequestOptions) {
+  return http.post<T>(p.applyDeletion, {}, options)
+}

@@ -1,8 +1,8 @@
 import { PATHS } from '@contract/paths'
+import type { VersionAnswer } from '@contract/records/version'
 import { http } from '@/utils/request'
-import type { Answer } from './_options'
 
 /** the newest version for a system (`android`, `ios`) */
-export function getCurrent<T = Answer>(os: string, prompt?: boolean) {
+export function getCurrent<T = VersionAnswer>(os: string, prompt?: boolean) {
   return http.get<T>(PATHS.version.getCurrent, { os }, { isPrompt: prompt })
 }

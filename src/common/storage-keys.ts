@@ -16,6 +16,7 @@ export const StorageKeys = {
   FIRST_OPEN_LOGIN_PAGE: 'FirstOpenLoginPage',
   INVITE_CODE_INPUT_CANCEL: 'InviteCodeInputCancel',
   CANCEL_UPDATE_APP: 'cancel_update_app',
+  PUSH_SWITCH: 'PushSwitch',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

@@ -60,6 +60,11 @@ export interface HistoryPort {
   back(steps: number): Promise<void>
   /** the shopper moved through history: `pos` of the entry now shown, null for an entry this session did not write */
   listen(onMove: (pos: number | null, path: string) => void): void
+  /**
+   * after a reload: the paths of the screens from the bottom up to the entry shown, when the
+   * history entries are still the ones this tab wrote; null otherwise
+   */
+  restoredTrail?(): string[] | null
 }
 
 export interface PageView {
@@ -135,7 +140,10 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
   }
 
   function ensureLaunched(): Promise<void> {
-    launched ??= enqueue(() => launchAt(history.initialPath()))
+    launched ??= enqueue(() => {
+      const trail = history.restoredTrail?.() ?? null
+      return trail && trail.length > 1 ? restoreTrail(trail) : launchAt(history.initialPath())
+    })
     return launched
   }
 
@@ -281,6 +289,34 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     // rebuild the address-bar entries: one per screen, so the back button walks the stack
     history.replace(stack[0].record.fullPath, 0)
     for (let i = 1; i < stack.length; i++) history.push(stack[i].record.fullPath, i)
+    historyPos = stack.length - 1
+  }
+
+  /** reopens the screens a reload closed, keeping the history entries they had */
+  async function restoreTrail(paths: string[]) {
+    const screens = paths.map((path) => {
+      const parsed = parseUrl(path)
+      return { parsed, config: findRoute(parsed.route) }
+    })
+    const [bottom, ...above] = screens
+    const restorable = bottom.config && above.every((s) => s.config && !s.config.isTab)
+    if (!restorable || !bottom.config) return launchAt(paths[paths.length - 1])
+    if (bottom.config.isTab) {
+      await openTab('launch', bottom.config, bottom.parsed)
+    } else {
+      const page = await createEntry('launch', bottom.config, bottom.parsed)
+      stack.push(page)
+      await mount(page)
+      load(page)
+    }
+    for (const screen of above) {
+      const page = await createEntry('launch', screen.config as RouteConfig, screen.parsed)
+      hide(top())
+      stack.push(page)
+      await mount(page)
+      load(page)
+    }
+    show(top())
     historyPos = stack.length - 1
   }
 

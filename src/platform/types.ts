@@ -199,6 +199,10 @@ export interface SystemInfo {
   packageName: string
   /** distribution channel, '' when none */
   channel: string
+  /** the browser's user agent in the web build; the runtime's own elsewhere */
+  userAgent: string
+  /** the phone system the app or page runs on: `platform` on a phone, read from the user agent in a browser */
+  deviceOs: PlatformName
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
@@ -316,7 +320,10 @@ export interface PhoneService {
   openURL(url: string): void
   chooseImage(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<ChosenImage[]>
   compressImage(options: { src: string; quality?: number; maxWidth?: number }): Promise<ChosenImage>
-  installPackage(filePath: string): Promise<void>
+  /** size and SHA-256 (lower-case hex) of a local file, such as a download */
+  getFileInfo(filePath: string): Promise<{ size: number; sha256: string }>
+  /** `force` installs over the running version; `version` is the one the package holds */
+  installPackage(filePath: string, options?: { force?: boolean; version?: string }): Promise<void>
   restart(): void
 }
 
@@ -332,6 +339,8 @@ export interface SimulatedServices {
   pushFeed: boolean
   /** the platform reported to screens */
   platform: PlatformName
+  /** the app may use the camera and the album */
+  photoAccess: boolean
 }
 
 export interface Platform {

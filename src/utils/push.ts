@@ -2,6 +2,7 @@ import type { PushMessage } from '@/platform'
 import { platform } from '@/platform'
 import { isRecord } from '@/utils/request/core/request'
 import { createLog } from '@/utils/log'
+import { StorageKeys } from '@/common/storage-keys'
 
 const log = createLog('utils/push')
 
@@ -39,8 +40,25 @@ export function getClientID(): Promise<PushClientInfo> {
   })
 }
 
+/**
+ * The shopper's "个性化推送" switch, kept across launches (on until turned off). Off, received
+ * messages are logged but shown as no notification.
+ */
+export const pushSwitch = {
+  isOn(): boolean {
+    return platform.storage.getStorageSync(StorageKeys.PUSH_SWITCH) !== false
+  },
+  on(): void {
+    platform.storage.setStorageSync(StorageKeys.PUSH_SWITCH, true)
+  },
+  off(): void {
+    platform.storage.setStorageSync(StorageKeys.PUSH_SWITCH, false)
+  },
+}
+
 function onReceive(message: PushMessage): void {
   log('push receive', message)
+  if (!pushSwitch.isOn()) return
   platform.push.createLocalNotification({ title: message.title, content: message.content, payload: message.payload })
 }
 

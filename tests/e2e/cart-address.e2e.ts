@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PATHS } from '@contract/paths'
 import { snap, startShop, type Shop } from './support/harness'
-import { openAsShopper, sendCode, settled as settledOn, simulate, topRoute as topRouteOf } from './support/shopper'
+import { openAsShopper, registerBySms, settled as settledOn, simulate, topRoute as topRouteOf } from './support/shopper'
 
 // A new shopper registers; shoppers put goods in the cart from their detail screens, change a
 // quantity, delete a line and check out; the empty address book is filled from checkout and
@@ -117,15 +117,8 @@ describe('cart and address book', () => {
   it('a new shopper registers on the login screen and lands on the home page', async () => {
     const mobile = freshMobile()
     page = (await shop.open('/#/pages/login/index')).page
-    await page.locator('.login-main__submit').waitFor()
-    await settled()
     // no login page opened before on this phone: the form opens for registration
-    await expect.poll(() => page.locator('.login-main__submit').textContent()).toContain('注册')
-    const code = await sendCode(shop, page, mobile)
-    await page.locator('input[name="smsCode"]').fill(code)
-    await page.locator('.login-consent .van-checkbox').click()
-    await page.locator('.login-main__submit').click()
-    await page.getByText('注册成功').waitFor()
+    await registerBySms(shop, page, mobile)
     await expect.poll(topRoute, { timeout: 5000 }).toBe('pages/index/index')
     userId = shop.server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
     expect(userId).toBeGreaterThan(0)

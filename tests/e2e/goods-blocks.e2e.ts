@@ -75,13 +75,25 @@ describe('goods blocks on the home page', () => {
     await snap(page, 'goods-blocks-list')
 
     // the endless goods list below, with its sort bar
-    const bar = page.locator('.goods-page .goods-sort').first()
+    const endless = page.locator('.goods-page').filter({ has: page.locator('.goods-sort') }).first()
+    const bar = endless.locator('.goods-sort').first()
     await bar.waitFor({ state: 'attached', timeout: 20_000 })
     await bar.scrollIntoViewIfNeeded()
-    const asked = page.waitForRequest((req) => req.url().includes('goods/list') && req.url().includes('sortPrice=1'))
+    const asked = page.waitForResponse((res) => res.url().includes('goods/list') && res.url().includes('sortType=price') && res.url().includes('sortPrice=0'))
     await bar.getByText('价格').click()
     await asked
     await expect.poll(() => bar.locator('[data-arrow="up"]').evaluate((el) => getComputedStyle(el).borderBottomColor)).toBe('rgb(255, 92, 51)')
+    const prices = async () =>
+      (await endless.locator('.goods-page__goods [class$="__price"]').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
+    // the up arrow lists the cheapest goods of the shop first (the cards fill two columns in turn)
+    const cheapest = (n: number) =>
+      (shop.server.db.prepare('SELECT price_min_cents FROM goods WHERE status = 10 AND is_delete = 0 ORDER BY price_min_cents LIMIT ?').pluck().all(n) as number[]).map((c) => c / 100)
+    await expect
+      .poll(async () => {
+        const shown = (await prices()).sort((a, b) => a - b)
+        return shown.length > 3 && JSON.stringify(shown) === JSON.stringify(cheapest(shown.length))
+      })
+      .toBe(true)
     await snap(page, 'goods-blocks-sorted-list')
     await context.close()
   })

@@ -95,6 +95,13 @@ describe('home page', () => {
     const sticky = page.locator(`${SHOWN} .designed-screen__sticky`).filter({ has: page.locator('.goods-sort--sticky') })
     await page.waitForTimeout(1200)
     const listTop = await page.$eval(`${SHOWN} [data-block-mark="goodsPage-11"]`, (el) => el.getBoundingClientRect().top)
+    // just past the list's top the stuck bar already covers it: fully drawn, on an opaque background
+    await scrollList(page, Math.round(listTop) + 120)
+    await expect.poll(() => sticky.isVisible()).toBe(true)
+    expect(await sticky.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    const barBackground = await sticky.locator('.goods-sort--sticky').evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(barBackground).toMatch(/^rgb\(/)
+    await snap(page, 'home-sticky-sort-start')
     await scrollList(page, Math.round(listTop) + 400)
     await expect.poll(() => sticky.isVisible()).toBe(true)
     await snap(page, 'home-sticky-sort')

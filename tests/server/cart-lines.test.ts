@@ -78,7 +78,8 @@ describe('cart/list', () => {
     const newer = putLine(aliceId, fx.offShelfGoods, fx.offShelfSku, 1)
     const answer = await call(PATHS.cart.list, alice, {}, 'GET')
     expect(answer.status).toBe(200)
-    expect(answer.data.cartTotal).toBe(3)
+    // the off-shelf line shows as 0 and counts 0
+    expect(answer.data.cartTotal).toBe(2)
     const lines = answer.data.list as { id: number; goods_num: number; goods: { goods_name: string; skuInfo: Record<string, unknown> } }[]
     expect(lines.map((l) => l.id)).toEqual([newer, older])
     expect(lines[1]).toMatchObject({
@@ -93,10 +94,12 @@ describe('cart/list', () => {
   it.each([
     { name: 'a sold-out unit', goods: () => fx.goodsId, sku: () => fx.soldOut },
     { name: 'goods off the shelf', goods: () => fx.offShelfGoods, sku: () => fx.offShelfSku },
-  ])('answers quantity 0 for $name, keeping the stored quantity', async ({ goods, sku }) => {
+  ])('answers and counts quantity 0 for $name, keeping the stored quantity', async ({ goods, sku }) => {
     putLine(aliceId, goods(), sku(), 3)
     const answer = await call(PATHS.cart.list, alice, {}, 'GET')
     expect((answer.data.list as { goods_num: number }[])[0].goods_num).toBe(0)
+    expect(answer.data.cartTotal).toBe(0)
+    expect((await call(PATHS.cart.total, alice, {}, 'GET')).data.cartTotal).toBe(0)
     expect(quantities(aliceId)).toEqual([{ goods_sku_id: sku(), goods_num: 3 }])
   })
 
@@ -112,7 +115,8 @@ describe('cart/update', () => {
     putLine(aliceId, fx.goodsId, fx.inStock, 1)
     putLine(aliceId, fx.offShelfGoods, fx.offShelfSku, 2)
     const answer = await update(alice, fx.inStock, 4)
-    expect(answer).toMatchObject({ status: 200, data: { cartTotal: 6 } })
+    // the off-shelf line counts 0, as the list shows it
+    expect(answer).toMatchObject({ status: 200, data: { cartTotal: 4 } })
     expect(quantities(aliceId)[0]).toEqual({ goods_sku_id: fx.inStock, goods_num: 4 })
   })
 
@@ -155,7 +159,7 @@ describe('cart/clear', () => {
     const a = putLine(aliceId, fx.goodsId, fx.inStock, 2)
     putLine(aliceId, fx.offShelfGoods, fx.offShelfSku, 1)
     const answer = await call(PATHS.cart.clear, alice, { cartIds: [a] })
-    expect(answer).toMatchObject({ status: 200, data: { cartTotal: 1 } })
+    expect(answer).toMatchObject({ status: 200, data: { cartTotal: 0 } })
     expect(quantities(aliceId)).toEqual([{ goods_sku_id: fx.offShelfSku, goods_num: 1 }])
   })
 

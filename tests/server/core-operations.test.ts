@@ -180,9 +180,18 @@ describe('shop information, policies, versions, time, regions', () => {
   })
 
   it('answers the newest version published for the system', async () => {
-    await server.app.inject({ method: 'POST', url: DEV_PATHS.publishVersion, payload: { version: '9.9.0', force: 3, description: '新版本', download_url: 'https://example.com/q.apk', os: 'android' } })
+    await server.app.inject({ method: 'POST', url: DEV_PATHS.publishVersion, payload: { version: '9.9.0', force: 3, description: '新版本', download_url: 'https://example.com/q.apk', package_size: 1024, package_sha256: 'ab'.repeat(32), new_package_url: 'https://example.com/q.apk', os: 'android' } })
     const android = await api(PATHS.version.getCurrent, { os: 'Android' })
-    expect(android.data.updateData).toEqual({ version: '9.9.0', ignore_version: '', force: '3', url: 'https://example.com/q.apk', note: '新版本' })
+    expect(android.data.updateData).toEqual({
+      version: '9.9.0',
+      ignore_version: '',
+      force: '3',
+      url: 'https://example.com/q.apk',
+      note: '新版本',
+      new_package_url: 'https://example.com/q.apk',
+      package_size: 1024,
+      package_sha256: 'ab'.repeat(32),
+    })
     const ios = await api(PATHS.version.getCurrent, { os: 'ios' })
     expect((ios.data.updateData as { version: string }).version).not.toBe('9.9.0')
   })

@@ -1,6 +1,10 @@
 import type Database from 'better-sqlite3'
 import { schemaMigration } from './001-schema'
 import { accountsMigration } from './010-accounts'
+import { appSupportMigration } from './022-app-support'
+import { refundsMigration } from './015-refunds'
+import { couponHoldingsMigration } from './017-coupon-holdings'
+import { flashLinesMigration } from './019-flash-lines'
 
 export interface Migration {
   id: number
@@ -9,4 +13,4 @@ export interface Migration {
 }
 
 // Numbered, applied in order, never edited once landed: add a new one instead.
-export const migrations: Migration[] = [schemaMigration, accountsMigration]
+export const migrations: Migration[] = [schemaMigration, accountsMigration, refundsMigration, couponHoldingsMigration, flashLinesMigration, appSupportMigration]

@@ -2,6 +2,7 @@ import { bannerPicture, iconPicture, productPicture } from '../../media/svg'
 import type { SeedContext } from './shop'
 import type { SeededShop } from './content'
 import { cents, DAY } from './random'
+import { DEFAULT_UTC_OFFSET_MINUTES, shopDay, shopUtcOffset } from '../../services/shop-time'
 
 export interface SeededCampaigns {
   couponIds: {
@@ -24,10 +25,9 @@ export function dayStart(seconds: number): number {
   return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000)
 }
 
-/** Minutes since local midnight. */
-export function minuteOfDay(seconds: number): number {
-  const d = new Date(seconds * 1000)
-  return d.getHours() * 60 + d.getMinutes()
+/** Minutes since midnight on the shop's clock (slot times are read on it). */
+export function minuteOfDay(seconds: number, utcOffsetMinutes = DEFAULT_UTC_OFFSET_MINUTES): number {
+  return Math.floor(shopDay(seconds, utcOffsetMinutes).secondOfDay / 60)
 }
 
 /**
@@ -108,7 +108,7 @@ export function seedCampaigns(ctx: SeedContext, shop: SeededShop): SeededCampaig
   const insertSeckill = db.prepare('INSERT INTO seckill_goods (slot_id, goods_id, seckill_price_cents, stock, sales, purchase_num, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const priceOf = db.prepare('SELECT price_min_cents FROM goods WHERE id = ?').pluck()
   const inStock = goods.filter((g) => !g.def.soldOut)
-  slotsAround(minuteOfDay(now)).forEach((slot, si) => {
+  slotsAround(minuteOfDay(now, shopUtcOffset(db))).forEach((slot, si) => {
     const slotId = Number(insertSlot.run(slot.start, slot.end, si + 1).lastInsertRowid)
     for (let i = 0; i < 8; i++) {
       const g = inStock[(si * 11 + i * 7) % inStock.length]

@@ -62,12 +62,16 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
     ['新人福利', `pages/custom/index?pageId=${welcomePageId}`],
   ].map(([text = '', path = ''], i) => ({ imgUrl: pic(`design/nav-${i + 1}.svg`, iconPicture({ label: text, hue: i * 36 })), text, link: page(path) }))
 
+  // each picture has the shape of its tile (a square, a 2:1 band, two small squares), so no text is cut
   const windowPics = [
     { title: '工厂清仓', subtitle: '厨房锅具 3折起', hue: 12 },
     { title: '断码特卖', subtitle: '服饰鞋包', hue: 260 },
     { title: '数码尾货', subtitle: '一年换新', hue: 214 },
     { title: '母婴囤货', subtitle: '正品保障', hue: 50 },
-  ].map((w, i) => ({ imgUrl: pic(`design/window-${i + 1}.svg`, bannerPicture({ ...w, width: 375, height: i === 0 ? 375 : 188 })), link: page('pages/goods/list?categoryId=' + (tops[5 + i] ?? 0)) }))
+  ].map((w, i) => ({
+    imgUrl: pic(`design/window-${i + 1}.svg`, bannerPicture({ ...w, width: i < 2 ? 375 : 188, height: i === 0 ? 375 : 188 })),
+    link: page('pages/goods/list?categoryId=' + (tops[5 + i] ?? 0)),
+  }))
 
   const inviteImage = pic('design/invite.svg', bannerPicture({ title: '新人大转盘', subtitle: '点我抽空气炸锅', hue: 345, width: 560, height: 700 }))
   const bgBanner = pic('design/bg-banner.svg', backgroundPicture({ hue: 8, width: 750, height: 460 }))
@@ -133,7 +137,7 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
       style: { column: 2, display: 'grid', show: ['goodsName', 'goodsPrice', 'linePrice'], background: '#f7f7f7' },
       data: goodsIds(0, 4, 7),
     },
-    { type: 'blank', params: {}, style: { height: 10, background: '#f7f7f7' } },
+    { type: 'article', params: {}, style: {}, data: [1, 4].map((article_id) => ({ article_id })) },
     {
       type: 'goodsPage',
       params: { source: 'choice', is_stick: 0 },

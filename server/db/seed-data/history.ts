@@ -2,7 +2,8 @@ import { productPicture } from '../../media/svg'
 import type { SeedContext, SeededGoods } from './shop'
 import type { SeededShop } from './content'
 import type { SeededCampaigns } from './campaigns'
-import { dayStart } from './campaigns'
+import { receivedPeriod } from '../../services/coupon-period'
+import type { CouponRow } from '../../repositories/coupons'
 import { DAY } from './random'
 import { ORDER_STATUS, PAY_STATUS, PAY_TYPE, DELIVERY_STATUS, RECEIPT_STATUS, TOOK_STATUS } from '../../../contract/enums'
 
@@ -54,21 +55,8 @@ export function seedShopperHistory(ctx: SeedContext, shop: SeededShop, campaigns
   const insertUserCoupon = db.prepare(`INSERT INTO user_coupons (coupon_id, user_id, name, coupon_type, reduce_price_cents, discount_rate, min_price_cents, expire_type, expire_day,
     start_at, end_at, apply_goods_ids, describe, is_use, used_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const receive = (couponId: number, receivedAt: number, isUse = 0): number => {
-    const c = couponRow.get(couponId) as {
-      name: string
-      coupon_type: number
-      reduce_price_cents: number
-      discount_rate: number
-      min_price_cents: number
-      expire_type: number
-      expire_day: number
-      start_at: number | null
-      end_at: number | null
-      apply_goods_ids: string
-      describe: string
-    }
-    const start = c.expire_type === 10 ? receivedAt : (c.start_at ?? receivedAt)
-    const end = c.expire_type === 10 ? dayStart(receivedAt) + c.expire_day * DAY - 1 : (c.end_at ?? receivedAt)
+    const c = couponRow.get(couponId) as CouponRow
+    const { startAt: start, endAt: end } = receivedPeriod(c, receivedAt)
     db.prepare('UPDATE coupons SET receive_num = receive_num + 1 WHERE id = ?').run(couponId)
     return Number(
       insertUserCoupon.run(couponId, demo, c.name, c.coupon_type, c.reduce_price_cents, c.discount_rate, c.min_price_cents, c.expire_type, c.expire_day, start, end, c.apply_goods_ids, c.describe, isUse, isUse ? receivedAt + DAY : null, receivedAt)

@@ -35,8 +35,8 @@ const titleBar = (ctx: BlockContext) => ({ ...styleAndParams(ctx), data: ctx.ite
 const styleOnly = ({ item }: BlockContext) => ({ itemStyle: item.style ?? {} })
 
 /**
- * The coupon strip, the flash-sale block and the invite pop-up are built separately; until
- * they are, their items draw nothing and are not measured.
+ * The invite pop-up is built separately; until it is, its items draw nothing and are not
+ * measured.
  */
 const DRAWS_NOTHING_YET: Component | null = null
 
@@ -68,9 +68,9 @@ export const BLOCKS: Record<string, BlockEntry> = {
   blank: { component: common.Blank, props: styleOnly },
   guide: { component: common.Guide, props: styleOnly },
   richText: { component: lazy(() => import('./richText/index.vue')), props: styleAndParams },
-  goods_seckill: { component: DRAWS_NOTHING_YET, props: styleAndParams },
+  goods_seckill: { component: lazy(() => import('./goodsSeckill/index.vue')), props: styleAndParams },
   inviteLottery: { component: DRAWS_NOTHING_YET, props: styleAndParams },
-  coupon: { component: DRAWS_NOTHING_YET, props: (ctx) => ({ itemStyle: ctx.item.style ?? {}, itemParams: ctx.item.params ?? {}, dataList: list(ctx.item.data) }) },
+  coupon: { component: lazy(() => import('./coupon/index.vue')), props: (ctx) => ({ itemStyle: ctx.item.style ?? {}, itemParams: ctx.item.params ?? {}, dataList: list(ctx.item.data) }) },
 }
 
 export function blockFor(type: string): BlockEntry | null {

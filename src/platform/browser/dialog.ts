@@ -30,7 +30,15 @@ type ToastKind = 'toast' | 'loading'
  * indicator, so hiding the loading indicator must not take away a toast shown after it;
  * and modals answer one at a time, in order, as system modals do.
  */
-export function createBrowserDialog(): DialogService {
+export interface BrowserDialogOptions {
+  /** the screen a modal asked for now belongs to; none unless given (modals are then the app's) */
+  owner?: () => { onUnload(cb: () => void): () => void } | null
+}
+
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+export function createBrowserDialog(options: BrowserDialogOptions = {}): DialogService {
+  const ownerOf = options.owner ?? (() => null)
   let shown: ToastKind | null = null
   let modalQueue: Promise<unknown> = Promise.resolve()
 
@@ -110,7 +118,33 @@ export function createBrowserDialog(): DialogService {
       )
     },
     showModal(options) {
-      const answer = modalQueue.then(() => openModal(options))
+      // a modal goes with its screen: closed (answering cancel) when the screen closes under it,
+      // say by the browser's back button, and never shown once its screen has gone
+      let hasLeft = false
+      let leave = () => {}
+      const stopFollowing =
+        ownerOf()?.onUnload(() => {
+          hasLeft = true
+          leave()
+        }) ?? (() => {})
+      const answer = modalQueue
+        // the widget is in before the screen is asked whether it is still there
+        .then(() => dialogWidget().catch(() => null))
+        .then(
+          (widget) =>
+            new Promise<ModalResult>((resolve, reject) => {
+              if (hasLeft) return resolve(CANCELLED)
+              leave = () => {
+                widget?.closeDialog()
+                resolve(CANCELLED)
+              }
+              openModal(options).then(resolve, reject)
+            }),
+        )
+        .finally(() => {
+          leave = () => {}
+          stopFollowing()
+        })
       modalQueue = answer.catch(() => undefined)
       return answer
     },

@@ -17,17 +17,18 @@ export { getSimulation, loadSimulation } from './simulation'
 export function createBrowserPlatform(): Platform {
   const storage = createBrowserStorage()
   const nav = createBrowserNavigator()
+  const screenOnTop = topScreenOwner(currentPageRuntime())
   return {
     nav,
     chrome: createBrowserChrome(),
-    dialog: createBrowserDialog(),
+    dialog: createBrowserDialog({ owner: screenOnTop }),
     storage,
     http: createBrowserHttp(),
     system: createBrowserSystem(storage),
     phone: createBrowserPhone(storage),
     push: createBrowserPush(storage),
     oneClick: createBrowserOneClick(),
-    webview: createBrowserWebView({ owner: topScreenOwner(currentPageRuntime()) }),
+    webview: createBrowserWebView({ owner: screenOnTop }),
   }
 }
 

@@ -24,19 +24,53 @@ export interface HashHistory extends HistoryPort {
   stop(): void
 }
 
+const SESSION_KEY = 'quillaby:history-session'
+const TRAIL_KEY = 'quillaby:history-trail'
+
+/** this tab's history session: kept over a reload, so the entries written before it stay ours */
+function tabSession(win: Window): string {
+  const fresh = Math.random().toString(36).slice(2)
+  try {
+    const kept = win.sessionStorage.getItem(SESSION_KEY)
+    if (kept) return kept
+    win.sessionStorage.setItem(SESSION_KEY, fresh)
+  } catch {
+    // without session storage a reload starts a new session: old entries open as addresses
+  }
+  return fresh
+}
+
+function readTrail(win: Window): string[] {
+  try {
+    const saved: unknown = JSON.parse(win.sessionStorage.getItem(TRAIL_KEY) ?? '[]')
+    return Array.isArray(saved) && saved.every((p) => typeof p === 'string') ? saved : []
+  } catch {
+    return []
+  }
+}
+
 export function createHashHistory(win: Window = window): HashHistory {
-  // entries written before a reload belong to another session and open as addresses
-  const session = Math.random().toString(36).slice(2)
-  let silentBack: (() => void) | null = null
-  let onMove: (pos: number | null, path: string) => void = () => {}
-  const currentPath = () => {
-    const hash = win.location.hash.replace(/^#/, '')
+  const session = tabSession(win)
+  // the path of each entry this tab wrote, by position: what a reload reopens
+  let trail = readTrail(win)
+  function remember(path: string, pos: number) {
+    trail = [...trail.slice(0, pos), path]
     try {
-      return decodeURI(hash)
+      win.sessionStorage.setItem(TRAIL_KEY, JSON.stringify(trail))
     } catch {
-      return hash
+      // a reload then reopens only the screen in the address bar
     }
   }
+  let silentBack: (() => void) | null = null
+  let onMove: (pos: number | null, path: string) => void = () => {}
+  const decoded = (path: string) => {
+    try {
+      return decodeURI(path)
+    } catch {
+      return path
+    }
+  }
+  const currentPath = () => decoded(win.location.hash.replace(/^#/, ''))
   const href = (path: string) => `${win.location.pathname}${win.location.search}#${path}`
 
   function onPopState(event: PopStateEvent) {
@@ -54,9 +88,17 @@ export function createHashHistory(win: Window = window): HashHistory {
     initialPath: currentPath,
     push(path, pos) {
       win.history.pushState({ quillaby: session, pos } satisfies HistoryState, '', href(path))
+      remember(path, pos)
     },
     replace(path, pos) {
       win.history.replaceState({ quillaby: session, pos } satisfies HistoryState, '', href(path))
+      remember(path, pos)
+    },
+    restoredTrail() {
+      const state: unknown = win.history.state
+      if (!isOurState(state, session)) return null
+      const kept = trail.slice(0, state.pos + 1)
+      return kept.length === state.pos + 1 && decoded(kept[state.pos]) === currentPath() ? kept : null
     },
     back(steps) {
       return new Promise<void>((done) => {

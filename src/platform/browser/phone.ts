@@ -6,6 +6,8 @@ const NOTIFY_SETTINGS = 'android.settings.APP_NOTIFICATION_SETTINGS'
 const APP_DETAILS_SETTINGS = 'android.settings.APPLICATION_DETAILS_SETTINGS'
 /** whether the simulated Android phone lets the app notify */
 export const SIM_NOTIFICATIONS_KEY = '__quillaby_sim_notifications'
+/** the version a simulated phone runs after an in-app update */
+export const SIM_APP_VERSION_KEY = '__quillaby_sim_app_version'
 
 interface KnownApp {
   pname: string
@@ -148,6 +150,8 @@ export function createBrowserPhone(storage: StorageService): PhoneService & Brow
 
     chooseImage(options) {
       return new Promise<ChosenImage[]>((resolve, reject) => {
+        // a phone whose shopper refused the camera and album (switched on the console)
+        if (!getSimulation().photoAccess) return reject({ errMsg: 'chooseImage:fail No Permission' })
         const input = document.createElement('input')
         input.type = 'file'
         input.accept = 'image/*'
@@ -197,7 +201,25 @@ export function createBrowserPhone(storage: StorageService): PhoneService & Brow
       }
     },
 
-    async installPackage(filePath) {
+    async getFileInfo(filePath) {
+      try {
+        const bytes = await (await readLocalFile(filePath)).arrayBuffer()
+        const subtle = globalThis.crypto?.subtle
+        // the digest needs a secure page (https or loopback)
+        if (!subtle) throw new Error('no digest on an insecure page')
+        const digest = new Uint8Array(await subtle.digest('SHA-256', bytes))
+        return { size: bytes.byteLength, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('') }
+      } catch (err) {
+        throw { errMsg: `getFileInfo:fail ${err instanceof Error ? err.message : String(err)}` }
+      }
+    },
+
+    async installPackage(filePath, options) {
+      if (getSimulation().platform === 'android' && options?.version) {
+        // the simulated phone "installs" by running as the new version from the next start
+        storage.setStorageSync(SIM_APP_VERSION_KEY, options.version)
+        return
+      }
       // a browser cannot install; it saves the package for the shopper to open
       const link = document.createElement('a')
       link.href = filePath

@@ -13,6 +13,7 @@ const OFF: SimulatedServices = {
   alipayInstalled: false,
   pushFeed: false,
   platform: 'web',
+  photoAccess: true,
 }
 
 let current: SimulatedServices = { ...OFF }
@@ -33,6 +34,7 @@ export function readSimulation(body: unknown): SimulatedServices {
     alipayInstalled: r.alipayInstalled === true,
     pushFeed: r.pushFeed === true,
     platform: isPlatformName(r.platform) ? r.platform : 'web',
+    photoAccess: r.photoAccess !== false,
   }
 }
 
@@ -41,6 +43,7 @@ const FLAG_PARAMS: Record<string, keyof Omit<SimulatedServices, 'platform'>> = {
   sim_wechat: 'wechatInstalled',
   sim_alipay: 'alipayInstalled',
   sim_push: 'pushFeed',
+  sim_photos: 'photoAccess',
 }
 
 /** `?sim_platform=android&sim_wechat=1` in the opening address, for tests */

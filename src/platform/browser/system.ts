@@ -10,6 +10,7 @@ import type {
 } from '../types'
 import { getAppViewport } from './viewport'
 import { getSimulation } from './simulation'
+import { SIM_APP_VERSION_KEY } from './phone'
 
 export const APP_FACTS = {
   appVersion: '1.0.28',
@@ -211,6 +212,13 @@ export function createBrowserSystem(storage: StorageService): SystemService {
     return id
   }
 
+  /** what a simulated phone was updated to in the app, '' when never */
+  function simulatedVersion(platform: PlatformName): string {
+    if (platform === 'web') return ''
+    const kept = storage.getStorageSync<unknown>(SIM_APP_VERSION_KEY)
+    return typeof kept === 'string' && /^\d+(\.\d+){0,3}$/.test(kept) ? kept : ''
+  }
+
   function getSystemInfoSync(): SystemInfo {
     const platform = getSimulation().platform
     const agent = parseUserAgent(globalThis.navigator?.userAgent ?? '')
@@ -240,6 +248,9 @@ export function createBrowserSystem(storage: StorageService): SystemService {
       screenHeight: globalThis.screen?.height ?? view.height,
       safeAreaInsets: measureSafeArea(),
       ...APP_FACTS,
+      appVersion: simulatedVersion(platform) || APP_FACTS.appVersion,
+      userAgent: globalThis.navigator?.userAgent ?? '',
+      deviceOs: platform !== 'web' ? platform : agent.os === 'other' ? 'web' : agent.os,
     }
   }
 

@@ -398,6 +398,8 @@ export const TEST_SYSTEM_INFO: SystemInfo = {
   screenHeight: 667,
   safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
   ...APP_FACTS,
+  userAgent: 'Mozilla/5.0 (Test Phone) TestRuntime',
+  deviceOs: 'web',
 }
 
 export const NO_IDENTIFIERS: DeviceIdentifiers = { imei: '', oaid: '', androidId: '', idfa: '', uid: 0 }
@@ -476,7 +478,15 @@ export interface TestPhoneService extends PhoneService {
   compressions: { src: string; quality?: number; maxWidth?: number }[]
   /** `{ errMsg }` makes compressions fail */
   compressFailure: TransportError | null
+  /** the byte size a compression answers for its options (default 1024) */
+  compressedSize: (o: { src: string; quality?: number; maxWidth?: number }) => number
   installedPackages: string[]
+  /** the options of each installation, in order */
+  installOptions: ({ force?: boolean; version?: string } | undefined)[]
+  /** `{ errMsg }` makes installations fail */
+  installFailure: TransportError | null
+  /** what getFileInfo answers per path; unknown paths fail */
+  files: Map<string, { size: number; sha256: string }>
   restarts: number
 }
 
@@ -507,7 +517,11 @@ export function createTestPhone(options: TestPhoneOptions = {}): TestPhoneServic
     chooseImageCalls: [],
     compressions: [],
     compressFailure: null,
+    compressedSize: () => 1024,
     installedPackages: [],
+    installOptions: [],
+    installFailure: null,
+    files: new Map(),
     restarts: 0,
     areNotificationsEnabled: async () => p.notificationsEnabled,
     async openSettings(intent) {
@@ -544,10 +558,17 @@ export function createTestPhone(options: TestPhoneOptions = {}): TestPhoneServic
     async compressImage(o) {
       p.compressions.push({ ...o })
       if (p.compressFailure) throw { ...p.compressFailure }
-      return { path: `${o.src}#compressed`, size: 1024 }
+      return { path: `${o.src}#compressed`, size: p.compressedSize(o) }
     },
-    async installPackage(filePath) {
+    async getFileInfo(filePath) {
+      const info = p.files.get(filePath)
+      if (!info) throw { errMsg: `getFileInfo:fail no such file ${filePath}` }
+      return { ...info }
+    },
+    async installPackage(filePath, installOptions) {
+      if (p.installFailure) throw { ...p.installFailure }
       p.installedPackages.push(filePath)
+      p.installOptions.push(installOptions)
     },
     restart() {
       p.restarts++

@@ -117,3 +117,18 @@ export async function openAsShopper(
   const { page } = await shop.open(path, { storage: { USER_INFO: { token, userId, userInfo } } })
   return { page, userId, token }
 }
+
+/**
+ * Registers a new shopper on the login screen that `page` shows (a phone that never logged in
+ * opens the form for registration) with an SMS code; resolves once "注册成功" has shown.
+ */
+export async function registerBySms(shop: Shop, page: Page, mobile: string): Promise<void> {
+  await page.locator('.login-main__submit').waitFor()
+  await settled(page)
+  await expect.poll(() => page.locator('.login-main__submit').textContent()).toContain('注册')
+  const code = await sendCode(shop, page, mobile)
+  await page.locator('input[name="smsCode"]').fill(code)
+  await page.locator('.login-consent .van-checkbox').click()
+  await page.locator('.login-main__submit').click()
+  await page.getByText('注册成功').waitFor()
+}

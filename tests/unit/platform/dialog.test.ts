@@ -84,6 +84,56 @@ describe('browser dialogs', () => {
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
 
+  /** a screen whose modals follow it; `close()` is the screen going away */
+  function screen() {
+    const listeners = new Set<() => void>()
+    return {
+      owner: { onUnload: (cb: () => void) => (listeners.add(cb), () => listeners.delete(cb)) },
+      close: () => [...listeners].forEach((cb) => cb()),
+      listening: () => listeners.size,
+    }
+  }
+
+  it('a modal closes, answering cancel, when its screen closes under it', async () => {
+    const under = screen()
+    const dialog = createBrowserDialog({ owner: () => under.owner })
+    const answer = dialog.showModal({ title: '提示', content: '确定删除吗？' })
+    await flushPromises()
+    expect(text('.van-dialog__header')).toBe('提示')
+    under.close()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    await transitionsDone()
+    expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).toBe('none')
+    expect(under.listening()).toBe(0)
+  })
+
+  it("a waiting modal whose screen went first is answered cancel and never shown", async () => {
+    const first = screen()
+    const second = screen()
+    let owner = first
+    const dialog = createBrowserDialog({ owner: () => owner.owner })
+    const shown = dialog.showModal({ title: '第一', showCancel: false })
+    owner = second
+    const waiting = dialog.showModal({ title: '第二' })
+    second.close()
+    await flushPromises()
+    await tap('.van-dialog__confirm')
+    await expect(shown).resolves.toEqual({ confirm: true, cancel: false })
+    await expect(waiting).resolves.toEqual({ confirm: false, cancel: true })
+    await transitionsDone()
+    expect(text('.van-dialog__header')).toBe('第一')
+  })
+
+  it('a modal answered before its screen closes stays answered', async () => {
+    const under = screen()
+    const dialog = createBrowserDialog({ owner: () => under.owner })
+    const answer = dialog.showModal({ title: '提示' })
+    await flushPromises()
+    await tap('.van-dialog__confirm')
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+    expect(under.listening()).toBe(0)
+  })
+
   it.each([
     { name: 'a tapped entry resolves its index', selector: '.van-action-sheet__item:nth-of-type(2)', expected: { tapIndex: 1 } },
     { name: 'cancel rejects', selector: '.van-action-sheet__cancel', expected: { errMsg: 'showActionSheet:fail cancel' } },

@@ -28,6 +28,8 @@ afterEach(() => {
   wrapper?.unmount()
   history?.stop()
   wrapper = history = undefined
+  // a tab's history session lives in session storage; each test is a new tab
+  sessionStorage.clear()
 })
 
 /** starts the browser runtime as the app does, optionally opened at `address` */
@@ -104,13 +106,26 @@ describe('address bar', () => {
     expect(hookLog).toEqual(['b:unload', 'home:show', 'home:ready'])
   })
 
-  it('reload keeps the top screen', async () => {
+  it('a reload reopens the screens the history still has, so back goes where the shopper came from', async () => {
     const first = await openTestApp()
     await first.navigateTo('/pages/a/index')
     await first.navigateTo('/pages/b/index?id=9')
     wrapper?.unmount()
     history?.stop()
     // a new runtime on the same address, as after a reload
+    const nav = await openTestApp()
+    expect(stackOf(nav)).toEqual(['/pages/home/index', '/pages/a/index', '/pages/b/index?id=9'])
+    window.history.back()
+    await vi.waitFor(() => expect(stackOf(nav)).toEqual(['/pages/home/index', '/pages/a/index']))
+  })
+
+  it('a reload whose history this tab did not write keeps the top screen over the entry screen', async () => {
+    const first = await openTestApp()
+    await first.navigateTo('/pages/a/index')
+    await first.navigateTo('/pages/b/index?id=9')
+    wrapper?.unmount()
+    history?.stop()
+    sessionStorage.clear()
     const nav = await openTestApp()
     expect(stackOf(nav)).toEqual(['/pages/home/index', '/pages/b/index?id=9'])
   })

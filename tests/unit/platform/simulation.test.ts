@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEV_PATHS } from '@contract/dev'
 import { applyAddressOverrides, getSimulation, loadSimulation, readSimulation } from '@/platform/browser/simulation'
 
-const OFF = { oneClickLogin: false, wechatInstalled: false, alipayInstalled: false, pushFeed: false, platform: 'web' }
+// an honest browser: no simulated phone services, and the camera and album as the browser offers them
+const OFF = { oneClickLogin: false, wechatInstalled: false, alipayInstalled: false, pushFeed: false, platform: 'web', photoAccess: true }
 
 describe('simulated services', () => {
   afterEach(() => window.history.replaceState(null, '', '/'))
@@ -36,6 +37,14 @@ describe('simulated services', () => {
     { name: 'android', search: '?sim_platform=android', expected: 'android' },
   ])('address override: $name', ({ search, expected }) => {
     expect(applyAddressOverrides(readSimulation(OFF), search).platform).toBe(expected)
+  })
+
+  it.each([
+    { name: 'the console refused photos', answer: { photoAccess: false }, search: '', expected: false },
+    { name: 'the address refuses photos', answer: {}, search: '?sim_photos=0', expected: false },
+    { name: 'a malformed switch leaves photos allowed', answer: { photoAccess: 'no' }, search: '', expected: true },
+  ])('camera and album: $name', ({ answer, search, expected }) => {
+    expect(applyAddressOverrides(readSimulation(answer), search).photoAccess).toBe(expected)
   })
 
   it('reads malformed switches as off', () => {

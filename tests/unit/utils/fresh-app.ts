@@ -68,3 +68,15 @@ export async function settle(): Promise<void> {
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
   else await new Promise((resolve) => setTimeout(resolve, 0))
 }
+
+/** the app with readers of what the screen sent (by operation path), toasted and opened */
+export function withShopReaders<A extends ReturnType<typeof freshApp>>(app: A) {
+  const sent = (path: string) => app.apiRequests().filter((r) => r.url.endsWith(`?s=/api/${path}`))
+  return {
+    ...app,
+    sent,
+    bodies: (path: string) => sent(path).map((r) => (r.data ?? {}) as Record<string, unknown>),
+    toasts: () => app.t.dialog.toasts.map((t) => t.title),
+    navigated: () => app.t.nav.calls.filter((c) => c.method === 'navigateTo').map((c) => c.url),
+  }
+}

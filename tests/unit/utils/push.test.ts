@@ -54,3 +54,28 @@ describe('push handling', () => {
     expect(t.system.logs.some((line) => line[0] === 'getClientID' && JSON.stringify(line[1]) === '{"clientid":"test-push-client"}')).toBe(true)
   })
 })
+
+describe('the push switch', () => {
+  const message = { title: '限时秒杀', content: '您关注的商品开抢了' }
+
+  it('is on until turned off, and the choice outlives the process', async () => {
+    const first = freshApp()
+    expect(push.pushSwitch.isOn()).toBe(true)
+    push.pushSwitch.off()
+    const kept = Object.fromEntries([...first.t.storage.raw].map(([k, v]) => [k, JSON.parse(v) as unknown]))
+    freshApp({ storage: kept })
+    expect(push.pushSwitch.isOn()).toBe(false)
+  })
+
+  it.each([
+    { name: 'off, a received message shows no notification', turn: 'off' as const, shown: 0 },
+    { name: 'on again, messages are shown again', turn: 'on' as const, shown: 1 },
+  ])('$name', async ({ turn, shown }) => {
+    const { t } = freshApp()
+    await push.init()
+    push.pushSwitch.off()
+    if (turn === 'on') push.pushSwitch.on()
+    t.push.emitReceive(message)
+    expect(t.push.localNotifications).toHaveLength(shown)
+  })
+})

@@ -9,10 +9,13 @@ export function applySortRequest(current: string, requested: string): string {
   return current === 'priceup' ? 'pricedown' : 'priceup'
 }
 
-/** the sort fields of the goods `list` operation for a selection */
+/**
+ * the sort fields of the goods `list` operation for a selection; `sortPrice` 0 asks for the
+ * cheapest first and 1 for the dearest first, as the goods list screen sends it
+ */
 export function sortQuery(goodsSort: string): { sortType: string; sortPrice: 0 | 1 } {
   return {
     sortType: goodsSort.includes('price') ? 'price' : goodsSort,
-    sortPrice: goodsSort === 'priceup' ? 1 : 0,
+    sortPrice: goodsSort === 'pricedown' ? 1 : 0,
   }
 }

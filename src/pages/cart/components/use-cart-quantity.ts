@@ -1,11 +1,8 @@
 import { onUnmounted } from 'vue'
 import type { CartLine } from '@contract/records/cart'
-import { isFailureRecord } from '@/utils/request'
 
 /** a burst of stepper changes on one line is sent once, this long after its last change */
 export const QUANTITY_DEBOUNCE_MS = 500
-/** the refusal is toasted just after the request has ended, so closing its loading indicator cannot take the toast along */
-export const REFUSAL_TOAST_DELAY_MS = 10
 
 interface PendingUpdate {
   /** the quantity before the first change of the burst; the roll-back target */
@@ -20,16 +17,15 @@ export interface CartQuantityOptions {
   /** sends the quantity; resolves with the answer's `cartTotal` */
   send(line: CartLine, value: number): Promise<number>
   onAccepted(cartTotal: number): void
-  onRefused(message: string): void
 }
 
 /**
  * Quantity changes of the cart's steppers: shown at once, sent debounced per line, rolled back
- * to the value before the burst when the server refuses. Lines are independent.
+ * to the value before the burst when the server refuses. Lines are independent. The refusal's
+ * message is the request client's toast; the screen adds none of its own.
  */
 export function useCartQuantity(options: CartQuantityOptions) {
   const pending = new Map<number, PendingUpdate>()
-  const toastTimers = new Set<ReturnType<typeof setTimeout>>()
 
   async function onUpdateCartNum(lineId: number, update: PendingUpdate): Promise<void> {
     update.timer = undefined
@@ -43,15 +39,9 @@ export function useCartQuantity(options: CartQuantityOptions) {
       options.onAccepted(cartTotal)
       // the next change starts a new burst
       if (pending.get(lineId) === update) pending.delete(lineId)
-    } catch (err) {
+    } catch {
       const current = options.findLine(lineId)
       if (current) current.goods_num = update.oldValue
-      const message = isFailureRecord(err) ? err.errMsg : ''
-      const timer = setTimeout(() => {
-        toastTimers.delete(timer)
-        if (message) options.onRefused(message)
-      }, REFUSAL_TOAST_DELAY_MS)
-      toastTimers.add(timer)
     }
   }
 
@@ -75,12 +65,6 @@ export function useCartQuantity(options: CartQuantityOptions) {
     pending.clear()
   }
 
-  function stop(): void {
-    reset()
-    for (const timer of toastTimers) clearTimeout(timer)
-    toastTimers.clear()
-  }
-
-  onUnmounted(stop)
-  return { onChangeStepper, reset, stop }
+  onUnmounted(reset)
+  return { onChangeStepper, reset, stop: reset }
 }

@@ -197,10 +197,11 @@ describe('GoodsPage sort', () => {
     await tap('价格')
     expect(listQueries(app.apiRequests())).toEqual([
       { sortType: 'all', sortPrice: 0, page: 1 },
-      { sortType: 'price', sortPrice: 1, page: 1 },
+      // up is cheapest first (0), down dearest first (1), as on the goods list screen
       { sortType: 'price', sortPrice: 0, page: 1 },
-      { sortType: 'all', sortPrice: 0, page: 1 },
       { sortType: 'price', sortPrice: 1, page: 1 },
+      { sortType: 'all', sortPrice: 0, page: 1 },
+      { sortType: 'price', sortPrice: 0, page: 1 },
     ])
     expect(list.exposed.goodsSort).toBe('priceup')
   })
@@ -216,7 +217,7 @@ describe('GoodsPage sort', () => {
   it('a starting "price" is sorted up, and the bar lights the up arrow', async () => {
     const app = freshApp({ api: (_p, req) => pagedGoods(25)(req) })
     const list = await mountGoodsPage({ params: autoParams({ goodsSort: 'price' }), itemStyle: { column: 2, showFilter: 1, filterActiveColor: '#00AA00' } })
-    expect(listQueries(app.apiRequests())).toEqual([{ sortType: 'price', sortPrice: 1, page: 1 }])
+    expect(listQueries(app.apiRequests())).toEqual([{ sortType: 'price', sortPrice: 0, page: 1 }])
     expect(list.wrapper.find('[data-arrow="up"]').attributes('style')).toContain('#00AA00')
     expect(list.wrapper.find('[data-arrow="down"]').attributes('style')).toContain('#666666')
   })

@@ -36,8 +36,8 @@ describe('sort rules', () => {
   it.each([
     { goodsSort: 'all', expected: { sortType: 'all', sortPrice: 0 } },
     { goodsSort: 'sales', expected: { sortType: 'sales', sortPrice: 0 } },
-    { goodsSort: 'priceup', expected: { sortType: 'price', sortPrice: 1 } },
-    { goodsSort: 'pricedown', expected: { sortType: 'price', sortPrice: 0 } },
+    { goodsSort: 'priceup', expected: { sortType: 'price', sortPrice: 0 } },
+    { goodsSort: 'pricedown', expected: { sortType: 'price', sortPrice: 1 } },
   ])('$goodsSort is asked for as $expected.sortType / $expected.sortPrice', ({ goodsSort, expected }) => {
     expect(sortQuery(goodsSort)).toEqual(expected)
   })

@@ -168,7 +168,7 @@ describe('quantity stepper', () => {
     ])
   })
 
-  it('a refused burst returns to the quantity before its first change and toasts the message 10 ms later', async () => {
+  it('a refused burst returns to the quantity before its first change and shows the message once', async () => {
     const shop = cartShop({
       lines: [cartLine(1, '1.00', 2)],
       storage: { CartIds: [1] },
@@ -183,9 +183,8 @@ describe('quantity stepper', () => {
     await settle()
     expect(shop.sent('cart/update').map(bodyOf)).toEqual([{ goodsId: 101, goodsSkuId: 201, goodsNum: 5 }])
     expect(shownNum(wrapper, 0)).toBe('2')
-    const before = shop.toasts().filter((t) => t === '很抱歉，库存不足，该规格最多只能购买3件').length
-    await vi.advanceTimersByTimeAsync(10)
-    expect(shop.toasts().filter((t) => t === '很抱歉，库存不足，该规格最多只能购买3件')).toHaveLength(before + 1)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(shop.toasts().filter((t) => t === '很抱歉，库存不足，该规格最多只能购买3件')).toHaveLength(1)
     expect(totalText(wrapper)).toBe('￥2.00')
 
     // the pending update stays: a later refused change still returns to 2

@@ -2,7 +2,7 @@ import type { OrderLine, OrderRecord } from '@contract/records/order'
 import type { OrderDetail } from '@/pages/order/order-state'
 import type { HttpRequestOptions } from '@/platform'
 import { useUserStore } from '@/store/modules/user'
-import { envelope, freshApp, type ApiAnswer } from '../../utils/fresh-app'
+import { envelope, freshApp, withShopReaders, type ApiAnswer } from '../../utils/fresh-app'
 
 // Orders in the shapes the order operations answer, one state per builder argument.
 
@@ -126,13 +126,5 @@ export function orderShop(options: OrderShopOptions = {}) {
     }
   })
   if (options.loggedIn !== false) useUserStore().SET_USERINFO({ token: 'tok-7', userId: 7, userInfo: { user_id: 7, nick_name: '小蓝', mobile: '13800000000', invite_code: 'ABC123', pid: 0 } })
-  const sent = (path: string) => app.apiRequests().filter((r) => r.url.endsWith(`?s=/api/${path}`))
-  const bodies = (path: string) => sent(path).map((r) => (r.data ?? {}) as Record<string, unknown>)
-  return {
-    ...app,
-    sent,
-    bodies,
-    toasts: () => app.t.dialog.toasts.map((t) => t.title),
-    navigated: () => app.t.nav.calls.filter((c) => c.method === 'navigateTo').map((c) => c.url),
-  }
+  return withShopReaders(app)
 }

@@ -1,7 +1,7 @@
 import type { RechargePlan } from '@contract/records/wallet'
 import type { HttpRequestOptions } from '@/platform'
 import { useUserStore } from '@/store/modules/user'
-import { envelope, freshApp, type ApiAnswer } from '../../utils/fresh-app'
+import { envelope, freshApp, withShopReaders, type ApiAnswer } from '../../utils/fresh-app'
 
 // A shop answering the wallet's operations, for the wallet screens.
 
@@ -50,12 +50,8 @@ export function walletShop(options: WalletShopOptions = {}) {
     }
   })
   useUserStore().SET_USERINFO({ token: 'tok-7', userId: 7, userInfo: { user_id: 7, nick_name: '小蓝', mobile: '13800000000', invite_code: 'ABC123', pid: 0 } })
-  const sent = (path: string) => app.apiRequests().filter((r) => r.url.endsWith(`?s=/api/${path}`))
   return {
-    ...app,
-    sent,
-    bodies: (path: string) => sent(path).map((r) => (r.data ?? {}) as Record<string, unknown>),
-    toasts: () => app.t.dialog.toasts.map((t) => t.title),
+    ...withShopReaders(app),
     setBalance(next: string) {
       balance = next
     },

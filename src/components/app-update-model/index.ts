@@ -1,0 +1,5 @@
+import AppUpdateModel from './AppUpdateModel.vue'
+
+export { AppUpdateModel }
+export default AppUpdateModel
+export type AppUpdateModelInstance = InstanceType<typeof AppUpdateModel>

@@ -1,0 +1,23 @@
+import type { RefundGoodsAnswer, RefundLine } from '@contract/records/refund'
+import { ref } from 'vue'
+import * as RefundApi from '@/api/refund'
+
+/** the order line an application is for; `isLoading` stays set until it has arrived */
+export function useRefundLine() {
+  const isLoading = ref(true)
+  const orderGoodsId = ref('')
+  const goods = ref<RefundLine | null>(null)
+
+  async function getGoodsDetail(id: string): Promise<void> {
+    orderGoodsId.value = id
+    try {
+      const res = await RefundApi.goods<RefundGoodsAnswer>(id)
+      goods.value = res.data.goods
+      isLoading.value = false
+    } catch {
+      // nothing is shown; the request client has said why
+    }
+  }
+
+  return { isLoading, orderGoodsId, goods, getGoodsDetail }
+}
