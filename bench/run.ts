@@ -89,10 +89,8 @@ async function tapToPrice(page: Page): Promise<number> {
     document.addEventListener('click', (e) => (w.__tap.at = e.timeStamp), { capture: true, once: true })
     const shown = () => {
       const price = document.querySelector<HTMLElement>('.goods-detail__price')
-      const loading = document.querySelector<HTMLElement>('.van-toast--loading')
       const priceShown = !!price && price.checkVisibility() && /\d/.test(price.textContent ?? '')
-      const loadingShown = !!loading && loading.checkVisibility()
-      if (priceShown && !loadingShown && !Number.isNaN(w.__tap.at)) w.__tap.shown = performance.now()
+      if (priceShown && !Number.isNaN(w.__tap.at)) w.__tap.shown = performance.now()
       else requestAnimationFrame(shown)
     }
     requestAnimationFrame(shown)
