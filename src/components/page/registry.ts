@@ -68,7 +68,7 @@ export const BLOCKS: Record<string, BlockEntry> = {
   blank: { component: common.Blank, props: styleOnly },
   guide: { component: common.Guide, props: styleOnly },
   richText: { component: lazy(() => import('./richText/index.vue')), props: styleAndParams },
-  goods_seckill: { component: common.GoodsSeckill, props: styleAndParams },
+  goods_seckill: { component: lazy(() => import('./goodsSeckill/index.vue')), props: styleAndParams },
   inviteLottery: { component: DRAWS_NOTHING_YET, props: styleAndParams },
   coupon: { component: common.Coupon, props: (ctx) => ({ itemStyle: ctx.item.style ?? {}, itemParams: ctx.item.params ?? {}, dataList: list(ctx.item.data) }) },
 }
