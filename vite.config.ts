@@ -8,6 +8,7 @@ import { logLines } from './build/log-lines.ts'
 import { precompress } from './build/precompress.ts'
 import { iconFontFile } from './build/icon-font.ts'
 import { earlyFetch } from './build/early-fetch.ts'
+import { homeChunk } from './build/chunks.ts'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -28,7 +29,7 @@ export default defineConfig({
     alias: { '@': r('./src'), '@contract': r('./contract') },
   },
   css: { postcss: { plugins: [postcssRpx()] } },
-  build: { outDir: 'dist/app', chunkSizeWarningLimit: 300 },
+  build: { outDir: 'dist/app', chunkSizeWarningLimit: 300, rolldownOptions: { output: { codeSplitting: { groups: [homeChunk] } } } },
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts', 'tests/server/**/*.test.ts'],
