@@ -40,6 +40,13 @@ const styleOnly = ({ item }: BlockContext) => ({ itemStyle: item.style ?? {} })
  */
 const DRAWS_NOTHING_YET: Component | null = null
 
+// The flash-sale block asks for its sale when it mounts, so it stays a chunk of its own (drawn
+// with the renderer it would mount before the design's first load and ask twice); it is
+// fetched now, with the renderer, so that it is at hand when the design arrives and does not
+// push the blocks below it down after they are drawn.
+const loadSeckillBlock = () => import('./goodsSeckill/index.vue')
+loadSeckillBlock().catch(() => undefined)
+
 export const BLOCKS: Record<string, BlockEntry> = {
   search: { component: common.Search, props: (ctx) => ({ ...styleAndParams(ctx), data: ctx.item }) },
   left_search: { component: common.LeftSearch, props: titleBar },
@@ -68,7 +75,7 @@ export const BLOCKS: Record<string, BlockEntry> = {
   blank: { component: common.Blank, props: styleOnly },
   guide: { component: common.Guide, props: styleOnly },
   richText: { component: lazy(() => import('./richText/index.vue')), props: styleAndParams },
-  goods_seckill: { component: lazy(() => import('./goodsSeckill/index.vue')), props: styleAndParams },
+  goods_seckill: { component: lazy(loadSeckillBlock), props: styleAndParams },
   inviteLottery: { component: DRAWS_NOTHING_YET, props: styleAndParams },
   coupon: { component: common.Coupon, props: (ctx) => ({ itemStyle: ctx.item.style ?? {}, itemParams: ctx.item.params ?? {}, dataList: list(ctx.item.data) }) },
 }
