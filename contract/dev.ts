@@ -42,6 +42,8 @@ export const DEV_PATHS = {
   oneClick: '/dev/api/one-click',
   /** GET → usage events newest first */
   events: '/dev/api/events',
+  /** GET → { close_minutes }; POST { close_minutes } → { close_minutes, closed: order ids } */
+  unpaidOrders: '/dev/api/unpaid-orders',
   /** GET → recent after-sales cases with what the shop can do next */
   refunds: '/dev/api/refunds',
   /** POST { order_refund_id, name?, phone?, region_id?, detail? }: accept with a return address */

@@ -12,6 +12,7 @@ export const PATHS = {
     submitGetPrize: 'activities/submitGetPrize',
     submitPay: 'activities/submitPay',
     luckyPrizePop: 'activities/luckyPrizePop',
+    shareSuccess: 'activities/shareSuccess',
   },
   buried: { report: 'buried/report', handleEventTask: 'buried/handleEventTask' },
   store: { storeInfo: 'store/store_info' },

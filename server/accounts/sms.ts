@@ -11,6 +11,13 @@ export const SMS_MAX_ATTEMPTS = 5
 
 export type SmsScene = 'login' | 'register' | 'bind'
 
+/** SMS sends one client address may ask for per hour, whatever the numbers */
+export const SMS_ADDRESS_RATE = { max: 30, windowSeconds: 3600 }
+
+// the scenes whose codes a use accepts: a binding code was sent only after a picture captcha,
+// so a login code (sent without one) does not bind a number
+const ACCEPTED: Record<'login' | 'bind', readonly SmsScene[]> = { login: ['login', 'register'], bind: ['bind'] }
+
 export interface DeliveredSms {
   mobile: string
   code: string
@@ -68,14 +75,18 @@ export function sendSmsCode(db: Db, mobile: string, scene: SmsScene, now = nowSe
 }
 
 /**
- * Spends the number's open code when `code` matches it. A wrong guess counts against the
+ * Spends the number's open code of the use's scenes when `code` matches it. A wrong guess counts against the
  * code; refusals throw with the message the shopper reads.
  */
-export function consumeSmsCode(db: Db, mobile: string, code: string, now = nowSeconds()): void {
+export function consumeSmsCode(db: Db, mobile: string, code: string, use: 'login' | 'bind', now = nowSeconds()): void {
+  const scenes = ACCEPTED[use]
   const refusal = db.transaction((): string | null => {
     const row = db
-      .prepare('SELECT id, code_hash, attempts, expires_at FROM sms_codes WHERE mobile = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1')
-      .get(mobile) as { id: number; code_hash: string; attempts: number; expires_at: number } | undefined
+      .prepare(
+        `SELECT id, code_hash, attempts, expires_at FROM sms_codes WHERE mobile = ? AND used_at IS NULL AND scene IN (${scenes.map(() => '?').join(',')})
+         ORDER BY created_at DESC, id DESC LIMIT 1`,
+      )
+      .get(mobile, ...scenes) as { id: number; code_hash: string; attempts: number; expires_at: number } | undefined
     if (!row) return '请先获取短信验证码'
     if (row.expires_at <= now) {
       db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)

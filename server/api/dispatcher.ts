@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/index'
 import type { ServerConfig } from '../config'
@@ -23,13 +23,21 @@ function envelope<T>(status: number, message: string, data: T): Envelope<T> {
   return { status, message, data }
 }
 
-/** The first human-readable problem of a refused input, naming its field. */
+export const INPUT_REFUSED = '提交的信息有误，请检查后重试'
+
+const SHOPPER_WORDS = /[\u3400-\u9fff]/
+
+/**
+ * What the shopper reads about refused input: the schema's own message, which says what is
+ * wrong in their words. Field names stay out of it; zod's built-in English texts (a field of
+ * the wrong type that no message was written for) read as one general sentence.
+ */
 export function describeZodError(error: z.ZodError): string {
-  const issue = error.issues[0]
-  if (!issue) return '请求参数错误'
-  const field = issue.path.join('.')
-  return field ? `参数 ${field} 错误：${issue.message}` : `请求参数错误：${issue.message}`
+  const issue = error.issues.find((i) => SHOPPER_WORDS.test(i.message)) ?? error.issues[0]
+  return issue && SHOPPER_WORDS.test(issue.message) ? issue.message : INPUT_REFUSED
 }
+
+export const UNKNOWN_FEATURE = '该功能暂不可用，请更新到最新版本后重试'
 
 function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? `${req.hostname}`}`
@@ -46,13 +54,20 @@ export function registerDispatcher(app: FastifyInstance, opts: DispatcherOptions
     byPath.set(op.path, op)
   }
 
-  const handle = async (req: FastifyRequest) => {
+  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
     const query = (req.query ?? {}) as Record<string, unknown>
     const route = typeof query.s === 'string' ? query.s : ''
     const path = route.replace(/^\/?api\//, '').replace(/^\/+/, '')
     const op = byPath.get(path)
-    if (!op) return envelope(500, `接口不存在：${path || '(空)'}`, [])
-    if (op.method !== 'ANY' && op.method !== req.method) return envelope(500, `接口 ${path} 只接受 ${op.method} 请求`, [])
+    if (!op) {
+      req.log.warn({ path }, 'unknown operation')
+      return envelope(500, UNKNOWN_FEATURE, [])
+    }
+    if (op.method !== 'ANY' && op.method !== req.method) {
+      req.log.warn({ path, method: req.method }, 'operation called with the wrong method')
+      return envelope(500, UNKNOWN_FEATURE, [])
+    }
+    if (op.headers) void reply.headers(op.headers)
 
     const rawToken = req.headers.token
     const token = typeof rawToken === 'string' ? rawToken.trim() : ''
@@ -109,11 +124,12 @@ export function registerDispatcher(app: FastifyInstance, opts: DispatcherOptions
 function refusalMessage(err: FastifyError, req: FastifyRequest): string {
   switch (err.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return `不支持的请求内容类型：${String(req.headers['content-type'] ?? '').split(';')[0].trim() || '(空)'}`
+      req.log.warn({ type: req.headers['content-type'] }, 'body of a type the API does not read')
+      return UNKNOWN_FEATURE
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return String(req.headers['content-type'] ?? '').startsWith('multipart/') ? '图片不能超过5MB，请换一张' : '请求内容过大'
+      return String(req.headers['content-type'] ?? '').startsWith('multipart/') ? '图片不能超过5MB，请换一张' : '提交的内容过大，请精简后重试'
     default:
-      if (err.code?.startsWith('FST_ERR_CTP_') || err.statusCode === 400) return '请求内容格式错误'
+      if (err.code?.startsWith('FST_ERR_CTP_') || err.statusCode === 400) return INPUT_REFUSED
       req.log.error(err)
       return '服务器开小差了，请稍后再试'
   }

@@ -33,6 +33,8 @@ export interface Operation<S extends z.ZodType = z.ZodType> {
   auth: AuthRule
   /** validates the merged query and body; refusals become a status 500 envelope */
   input: S
+  /** HTTP headers of every answer, refusals included (e.g. no-store for a draw) */
+  headers?: Record<string, string>
   handler(ctx: OperationContext<z.infer<S>>): OperationResult | Promise<OperationResult>
 }
 

@@ -1,30 +1,32 @@
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import { recordId, wholeOf } from '../api/input'
 import type { Db } from '../db/index'
 import type { ServerConfig } from '../config'
 import { DEV_PATHS } from '../../contract/dev'
 import { ApiError } from '../api/errors'
-import { describeZodError } from '../api/dispatcher'
 import { mobileField } from '../accounts/mobile'
 import { deliveredSms } from '../accounts/sms'
 import { issueOneClickGrant } from '../accounts/one-click'
 import { PushHub } from '../push/hub'
 import { readSimulation, simulationPatch, writeSimulation } from './simulation'
 import { recentOrders, stepOrder } from './orders'
+import { registerParcelConsole } from './parcels'
 import { resetDatabase } from './reset'
 import { CONSOLE_PAGE } from './page'
+import { consoleRefusal } from './guard'
+import { registerUnpaidConsole } from './unpaid'
 import { registerSeckillConsole } from './seckill'
 import { registerVersionConsole } from './versions'
 import { registerRefundConsole } from './refunds'
 import { registerWalletConsole } from './wallet'
+import { registerLotteryConsole } from './lottery'
 
 export interface DevConsoleOptions {
   db: Db
   config: ServerConfig
 }
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 /** the mobile number the simulated SIM card holds unless the caller names one */
 export const SIMULATED_SIM_MOBILE = '13800000000'
@@ -46,20 +48,28 @@ const pushInput = z.strictObject({
 })
 
 const orderStepInput = z.strictObject({
-  order_id: z.coerce.number({ error: '请填写订单ID' }).int().min(1, { error: '订单ID无效' }),
+  order_id: recordId('订单ID'),
   step: z.enum(['deliver', 'receive', 'complete'], { error: 'step 只能是 deliver、receive 或 complete' }),
-  courier_id: z.coerce.number().int().min(1).optional(),
+  courier_id: recordId('快递公司ID').optional(),
 })
 
 const oneClickInput = z.looseObject({ mobile: mobileField.optional() })
 
 type Parsed<S extends z.ZodType> = { ok: true; value: z.infer<S> } | { ok: false }
 
+/** the operator reads which field is wrong */
+function fieldMessage(error: z.ZodError): string {
+  const issue = error.issues[0]
+  if (!issue) return '请求参数错误'
+  const field = issue.path.join('.')
+  return field ? `${field}：${issue.message}` : issue.message
+}
+
 /** console answers: JSON, 400 with `{ message }` for bad input, nothing changed */
 export function parse<S extends z.ZodType>(schema: S, value: unknown, reply: FastifyReply): Parsed<S> {
   const result = schema.safeParse(value ?? {})
   if (result.success) return { ok: true, value: result.data }
-  void reply.code(400).send({ message: describeZodError(result.error) })
+  void reply.code(400).send({ message: fieldMessage(result.error) })
   return { ok: false }
 }
 
@@ -68,7 +78,7 @@ function refused(err: unknown, reply: FastifyReply): FastifyReply {
   throw err
 }
 
-/** The development console under /dev/: loopback callers only, never in production mode. */
+/** The development console under /dev/: this computer's browser only, never in production mode. */
 export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleOptions): Promise<void> {
   const { db, config } = opts
   const hub = new PushHub()
@@ -78,9 +88,8 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
   app.addHook('onRequest', async (req, reply) => {
     // judge by the route the router matched: it decodes the path, so /%64ev/ is /dev/ too
     const route = req.routeOptions.url ?? ''
-    if (isConsolePath(route) && !LOOPBACK.has(req.socket.remoteAddress ?? '')) {
-      await reply.code(403).type('text/plain; charset=utf-8').send('The development console answers on loopback only.')
-    }
+    const refusal = isConsolePath(route) ? consoleRefusal(req) : null
+    if (refusal) await reply.code(403).type('text/plain; charset=utf-8').send(refusal)
   })
 
   app.get('/dev', async (_req, reply) => reply.redirect('/dev/'))
@@ -143,6 +152,7 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
   })
 
   registerVersionConsole(app, { db, dataDir: config.dataDir })
+  registerParcelConsole(app, db)
 
   app.post(DEV_PATHS.oneClick, async (req, reply) => {
     const input = parse(oneClickInput, req.body, reply)
@@ -150,9 +160,11 @@ export async function registerDevConsole(app: FastifyInstance, opts: DevConsoleO
     return issueOneClickGrant(db, input.value.mobile ?? SIMULATED_SIM_MOBILE)
   })
 
+  registerUnpaidConsole(app, db)
   registerSeckillConsole(app, db)
   registerRefundConsole(app, db)
   registerWalletConsole(app, db)
+  registerLotteryConsole(app, db)
 
   app.post(DEV_PATHS.reset, async () => {
     resetDatabase(db, path.join(config.dataDir, 'media'))

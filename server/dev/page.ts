@@ -1,7 +1,10 @@
 import { DEV_PATHS } from '../../contract/dev'
+import { UNPAID_SECTION } from './unpaid'
 import { SECKILL_CONSOLE_SCRIPT, SECKILL_CONSOLE_SECTION } from './seckill-page'
+import { PARCEL_CONSOLE_SECTION } from './parcels'
 import { REFUND_CONSOLE_SCRIPT, REFUND_CONSOLE_SECTION } from './refunds-page'
 import { WALLET_SECTION } from './wallet'
+import { LOTTERY_CONSOLE_SECTION } from './lottery'
 
 // The console page: plain HTML and a little script over the console's JSON endpoints.
 // Server texts are put into the page with textContent only, never as markup.
@@ -79,6 +82,7 @@ export const CONSOLE_PAGE = `<!doctype html>
     <table><thead><tr><th>ID</th><th>订单号 No.</th><th>手机 Mobile</th><th>状态 State</th><th></th></tr></thead><tbody id="orders"></tbody></table>
   </section>
 
+${PARCEL_CONSOLE_SECTION}
 ${WALLET_SECTION}
   <section>
     <h2>发布版本 <small>Publish an app version</small></h2>
@@ -105,6 +109,7 @@ ${WALLET_SECTION}
     <div class="out" id="version-out"></div>
   </section>
 
+${LOTTERY_CONSOLE_SECTION}
   <section>
     <h2>重置数据库 <small>Reset the database</small></h2>
     <p>清空全部数据并重新生成演示数据，所有登录失效。<br>Empties every table and seeds the demo shop again; every session ends.</p>
@@ -115,6 +120,8 @@ ${WALLET_SECTION}
 ${SECKILL_CONSOLE_SECTION}
 
 ${REFUND_CONSOLE_SECTION}
+
+${UNPAID_SECTION}
   <section style="grid-column: 1 / -1">
     <h2>埋点事件 <small>Usage events (newest first)</small></h2>
     <table><thead><tr><th>时间 Time</th><th>事件 Event</th><th>用户 User</th><th>设备 Device</th><th>记录 Record</th></tr></thead><tbody id="events"></tbody></table>

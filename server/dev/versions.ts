@@ -1,6 +1,7 @@
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { z } from 'zod'
+import { wholeOf, wholeOr } from '../api/input'
 import type { Db } from '../db/index'
 import { DEV_PATHS } from '../../contract/dev'
 import { describeZodError } from '../api/dispatcher'
@@ -20,11 +21,11 @@ const optionalUrl = z
 export const versionInput = z
   .strictObject({
     version: z.string({ error: '请填写版本号' }).trim().regex(/^\d+(\.\d+){0,3}$/, { error: '版本号形如 1.2.0' }),
-    force: z.coerce.number({ error: 'force 只能是 1、2 或 3' }).int().refine((v) => v === 1 || v === 2 || v === 3, { error: 'force 只能是 1、2 或 3' }),
+    force: wholeOf([1, 2, 3], 'force 只能是 1、2 或 3'),
     description: z.string().trim().max(1000).default(''),
     download_url: optionalUrl,
     new_package_url: optionalUrl,
-    package_size: z.coerce.number({ error: '安装包大小须是字节数' }).int({ error: '安装包大小须是字节数' }).min(0).default(0),
+    package_size: wholeOr('安装包大小', 0, { tooSmall: '安装包大小须是字节数' }),
     package_sha256: z
       .string()
       .trim()

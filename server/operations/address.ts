@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { plainText, recordId } from '../api/input'
 import { PATHS } from '../../contract/paths'
 import { MOBILE_RULE } from '../accounts/mobile'
 import { ApiError } from '../api/errors'
@@ -17,32 +18,20 @@ import {
 
 const NOT_FOUND = '很抱歉，该收货地址不存在'
 
-const chars = (text: string) => [...text].length
 
-const addressId = z.coerce
-  .number({ error: '地址ID必须是数字' })
-  .int({ error: '地址ID必须是整数' })
-  .min(1, { error: '地址ID无效' })
+const addressId = recordId('收货地址')
 
 const regionEntry = z.object({
   label: z.string({ error: '地区名称无效' }).optional(),
-  value: z.coerce.number({ error: '地区ID必须是数字' }).int({ error: '地区ID必须是整数' }).min(1, { error: '地区ID无效' }),
+  value: recordId('地区'),
 })
 
 const form = z.object(
   {
-    name: z
-      .string({ error: '请输入姓名' })
-      .trim()
-      .min(1, { error: '请输入姓名' })
-      .refine((v) => chars(v) <= 20, { error: '姓名最多20个字' }),
+    name: plainText('姓名', { min: 1, max: 20, tooShort: '请输入姓名', tooLong: '姓名最多20个字' }),
     phone: z.string({ error: '请输入手机号' }).trim().min(1, { error: '请输入手机号' }).regex(MOBILE_RULE, { error: '手机号码不正确' }),
     region: z.array(regionEntry, { error: '请选择省市区' }).length(3, { error: '请选择省市区' }),
-    detail: z
-      .string({ error: '请输入详细地址' })
-      .trim()
-      .min(1, { error: '请输入详细地址' })
-      .refine((v) => chars(v) <= 50, { error: '详细地址最多50个字' }),
+    detail: plainText('详细地址', { min: 1, max: 50, tooShort: '请输入详细地址', tooLong: '详细地址最多50个字' }),
   },
   { error: '请填写收货地址' },
 )

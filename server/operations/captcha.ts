@@ -3,7 +3,10 @@ import { PATHS } from '../../contract/paths'
 import { defineOperation } from '../api/registry'
 import { consumeCaptcha, createCaptcha } from '../accounts/captcha'
 import { mobileField } from '../accounts/mobile'
-import { sendSmsCode } from '../accounts/sms'
+import { SMS_ADDRESS_RATE, sendSmsCode } from '../accounts/sms'
+import { nowSeconds } from '../accounts/mobile'
+import { ApiError } from '../api/errors'
+import { clientAddress, limiterOf } from '../api/rate-limit'
 
 export const captchaImage = defineOperation({
   path: PATHS.captcha.image,
@@ -24,7 +27,7 @@ const sendInput = z.object({
         captchaKey: z.string().trim().max(64).optional(),
         captchaCode: z.string().trim().max(8).optional(),
       },
-      { error: '请提交表单 form' },
+      { error: '请先输入手机号' },
     )
     .refine((f) => !f.captchaKey === !f.captchaCode, { error: '请先输入图形验证码', path: ['captchaCode'] }),
 })
@@ -35,10 +38,16 @@ export const sendSmsCaptcha = defineOperation({
   method: 'POST',
   auth: 'optional',
   input: sendInput,
-  handler: ({ db, input }) => {
+  handler: ({ db, input, request }) => {
     const { mobile, captchaKey, captchaCode } = input.form
-    if (captchaKey && captchaCode) consumeCaptcha(db, captchaKey, captchaCode)
-    sendSmsCode(db, mobile, captchaKey ? 'bind' : 'login')
+    const now = nowSeconds()
+    const limiter = limiterOf(db, 'sms-send', SMS_ADDRESS_RATE)
+    const client = clientAddress(request)
+    if (!limiter.allows(client, now)) throw new ApiError('获取验证码过于频繁，请稍后再试')
+    // a code sent after a picture captcha is a binding code; the login screen's codes need none
+    if (captchaKey && captchaCode) consumeCaptcha(db, captchaKey, captchaCode, now)
+    sendSmsCode(db, mobile, captchaKey ? 'bind' : 'login', now)
+    limiter.take(client, now)
     return { message: '验证码已发送，请注意查收' }
   },
 })

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { idList, recordId, whole } from '../api/input'
 import { PATHS } from '../../contract/paths'
 import { ApiError } from '../api/errors'
 import { defineOperation, shopperOf } from '../api/registry'
@@ -18,17 +19,13 @@ import {
 } from '../repositories/cart'
 import { propsOf, specGroups } from '../repositories/goods'
 import { yuan } from '../repositories/money'
-
-const id = (name: string) =>
-  z.coerce.number({ error: `${name}必须是数字` }).int({ error: `${name}必须是整数` }).min(1, { error: `${name}无效` })
+import { nowSeconds } from '../accounts/mobile'
+import { runningEntry } from '../services/seckill'
 
 const addInput = z.object({
-  goodsId: id('商品ID'),
-  goodsSkuId: id('商品规格ID'),
-  goodsNum: z.coerce
-    .number({ error: '购买数量必须是数字' })
-    .int({ error: '购买数量必须是整数' })
-    .min(1, { error: '购买数量不能少于1件' }),
+  goodsId: recordId('商品'),
+  goodsSkuId: recordId('商品规格'),
+  goodsNum: whole('购买数量', { min: 1, tooSmall: '购买数量不能少于1件' }),
 })
 
 /** puts a quantity of one unit into the caller's cart; refuses what the stock cannot cover */
@@ -85,8 +82,11 @@ export const cartList = defineOperation({
     const { db, origin } = ctx
     const { userId } = shopperOf(ctx)
     const groupsByGoods = new Map<number, ReturnType<typeof specGroups>>()
+    const now = nowSeconds()
     const list: CartLine[] = listCartLines(db, userId).map((line) => {
       const stock = line.isOnSale ? line.stock : 0
+      // a goods item in a running flash-sale slot sells at the flash price, as the checkout charges it
+      const priceCents = runningEntry(db, line.goodsId, now)?.priceCents ?? line.priceCents
       return {
         id: line.id,
         goods_id: line.goodsId,
@@ -95,7 +95,7 @@ export const cartList = defineOperation({
         goods: {
           goods_name: line.goodsName,
           goods_image: fileUrl(origin, line.image),
-          skuInfo: { goods_price: yuan(line.priceCents), stock_num: stock, goods_props: linePropsOf(db, line, groupsByGoods) },
+          skuInfo: { goods_price: yuan(priceCents), stock_num: stock, goods_props: linePropsOf(db, line, groupsByGoods) },
         },
       }
     })
@@ -125,16 +125,7 @@ export const cartUpdate = defineOperation({
   },
 })
 
-const lineIdList = z.preprocess(
-  // a comma-separated text is accepted as well as a list
-  (v) => (typeof v === 'string' ? v.split(',').filter((s) => s.trim() !== '') : typeof v === 'number' ? [v] : v),
-  z
-    .array(z.coerce.number({ error: '购物车ID必须是数字' }).int({ error: '购物车ID必须是整数' }).min(1, { error: '购物车ID无效' }), {
-      error: '请选择要删除的商品',
-    })
-    .min(1, { error: '请选择要删除的商品' })
-    .max(200, { error: '一次最多删除200件商品' }),
-)
+const lineIdList = idList('购物车商品', { empty: '请选择要删除的商品', max: 200, tooMany: '一次最多删除200件商品' })
 
 /** deletes the given lines of the caller's cart; ids of other carts are left alone */
 export const cartClear = defineOperation({

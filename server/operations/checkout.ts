@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import { z } from 'zod'
+import { idList, plainText, recordId, whole, wholeOf, wholeOr } from '../api/input'
 import { PATHS } from '../../contract/paths'
 import { DeliveryTypeEnum, OrderSourceEnum, PayStatusEnum, PayTypeEnum } from '../../contract/enums'
 import type { GoodsProp } from '../../contract/records/goods'
@@ -35,25 +36,18 @@ export const REMARK_MAX = 40
 
 // ---- input ------------------------------------------------------------------
 
-const id = (name: string) => z.coerce.number({ error: `${name}必须是数字` }).int({ error: `${name}必须是整数` }).min(1, { error: `${name}无效` })
-const flag = z.preprocess((v) => (v === true || v === 'true' ? 1 : v === false || v === 'false' ? 0 : v), z.coerce.number().int().min(0).max(1, { error: 'isUsePoints 必须是 0 或 1' }))
+const flag = z.preprocess((v) => (v === true || v === 'true' ? 1 : v === false || v === 'false' ? 0 : v), wholeOf([0, 1], '积分抵扣的选择有误'))
 
-const cartIdList = z.preprocess(
-  (v) => (typeof v === 'string' ? v.split(',').filter((s) => s.trim() !== '') : typeof v === 'number' ? [v] : v),
-  z
-    .array(z.coerce.number({ error: '购物车ID必须是数字' }).int({ error: '购物车ID必须是整数' }).min(1, { error: '购物车ID无效' }), { error: '请选择要结算的商品' })
-    .min(1, { error: '请选择要结算的商品' })
-    .max(200, { error: '一次最多结算200件商品' }),
-)
+const cartIdList = idList('购物车商品', { empty: '请选择要结算的商品', max: 200, tooMany: '一次最多结算200件商品' })
 
 const settleFields = {
-  mode: z.enum(['buyNow', 'cart'], { error: 'mode 必须是 buyNow 或 cart' }),
-  delivery: z.coerce.number({ error: '配送方式必须是数字' }).int().optional(),
-  couponId: z.coerce.number({ error: '优惠券ID必须是数字' }).int().min(0, { error: '优惠券ID无效' }).default(0),
+  mode: z.enum(['buyNow', 'cart'], { error: '下单方式有误，请返回重新下单' }),
+  delivery: wholeOr('配送方式', 0, { tooSmall: '配送方式无效' }),
+  couponId: wholeOr('优惠券', 0, { tooSmall: '优惠券信息有误' }),
   isUsePoints: flag.default(0),
-  goodsId: id('商品ID').optional(),
-  goodsSkuId: id('商品规格ID').optional(),
-  goodsNum: z.coerce.number({ error: '购买数量必须是数字' }).int({ error: '购买数量必须是整数' }).min(1, { error: '购买数量不能少于1件' }).max(9999, { error: '购买数量过多' }).optional(),
+  goodsId: recordId('商品').optional(),
+  goodsSkuId: recordId('商品规格').optional(),
+  goodsNum: whole('购买数量', { min: 1, max: 9999, tooSmall: '购买数量不能少于1件', tooLarge: '购买数量过多' }).optional(),
   // null and '' arrive from a cart-mode form without ids; the mode rule below names them
   cartIds: z.preprocess((v) => (v === null || v === '' ? undefined : v), cartIdList.optional()),
 }
@@ -61,10 +55,11 @@ const settleFields = {
 type SettleFields = z.infer<z.ZodObject<typeof settleFields>>
 
 function modeRule(v: SettleFields, ctx: z.RefinementCtx) {
-  if (v.delivery !== undefined && v.delivery !== 0 && v.delivery !== EXPRESS) ctx.addIssue({ code: 'custom', path: ['delivery'], message: '配送方式无效' })
+  if (v.delivery !== 0 && v.delivery !== EXPRESS) ctx.addIssue({ code: 'custom', path: ['delivery'], message: '配送方式无效' })
   if (v.mode === 'buyNow') {
+    const missing = { goodsId: '缺少商品信息', goodsSkuId: '请选择商品规格', goodsNum: '请填写购买数量' } as const
     for (const field of ['goodsId', 'goodsSkuId', 'goodsNum'] as const) {
-      if (v[field] === undefined) ctx.addIssue({ code: 'custom', path: [field], message: `立即购买需要 ${field}` })
+      if (v[field] === undefined) ctx.addIssue({ code: 'custom', path: [field], message: missing[field] })
     }
   } else if (v.cartIds === undefined) {
     ctx.addIssue({ code: 'custom', path: ['cartIds'], message: '请选择要结算的商品' })
@@ -76,8 +71,8 @@ const settleInput = z.object(settleFields).superRefine(modeRule)
 const submitInput = z
   .object({
     ...settleFields,
-    payType: z.coerce.number({ error: '请选择支付方式' }).int().refine((v) => v === BALANCE || v === WECHAT || v === ALIPAY, { error: '支付方式无效' }),
-    remark: z.preprocess((v) => (v === null || v === undefined ? '' : v), z.string({ error: '备注必须是文本' }).trim().max(REMARK_MAX, { error: `备注最多${REMARK_MAX}个字` })),
+    payType: wholeOf([BALANCE, WECHAT, ALIPAY], '请选择有效的支付方式'),
+    remark: plainText('备注', { max: REMARK_MAX, multiline: true, tooLong: `备注最多${REMARK_MAX}个字` }),
   })
   .superRefine(modeRule)
 

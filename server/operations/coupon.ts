@@ -15,7 +15,7 @@ const DATA_TYPES = ['isUnused', 'isUse', 'isExpire'] as const satisfies readonly
 const couponIdList = z.preprocess(
   (v) => (v === undefined || v === null ? null : v),
   z
-    .union([z.string(), z.number(), z.null()], { error: 'coupon_ids 须是以逗号分隔的优惠券ID' })
+    .union([z.string(), z.number(), z.null()], { error: '优惠券信息有误' })
     .transform((v): number[] | null =>
       v === null
         ? null
@@ -58,7 +58,7 @@ export const myCouponList = defineOperation({
   method: 'GET',
   auth: 'shopper',
   input: z.object({
-    dataType: z.enum(DATA_TYPES, { error: '优惠券类型只能是 isUnused、isUse 或 isExpire' }),
+    dataType: z.enum(DATA_TYPES, { error: '优惠券类型有误' }),
     page: wholeOr('页码', 1, { min: 1, max: 100000 }),
     pageSize: wholeOr('每页数量', 15, { min: 1, max: 50 }),
   }),

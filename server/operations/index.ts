@@ -1,7 +1,10 @@
 import type { Operation } from '../api/registry'
+import { activityOperations } from './activities'
 import { addressOperations } from './address'
 import { accountOperations } from './account'
 import { cartOperations } from './cart'
+import { expressOperations } from './express'
+import { orderReviewOperations } from './order-review'
 import { orderActionOperations } from './order-actions'
 import { checkoutOperations } from './checkout'
 import { couponOperations } from './coupon'
@@ -28,7 +31,10 @@ import { walletOperations } from './wallet'
 
 // One module per server area; each exports its operations and is listed here once.
 export const operations: Operation[] = [
+  ...activityOperations,
   ...cartOperations,
+  ...expressOperations,
+  ...orderReviewOperations,
   ...orderActionOperations,
   ...checkoutOperations,
   ...couponOperations,

@@ -1,10 +1,12 @@
 import { z } from 'zod'
+import { recordId, wholeOf, wholeOr } from '../api/input'
 import { PATHS } from '../../contract/paths'
 import { PayTypeEnum } from '../../contract/enums'
 import type { OrderDataType } from '../../contract/records/order'
 import { defineOperation, shopperOf } from '../api/registry'
 import { nowSeconds } from '../accounts/mobile'
 import { listOrders } from '../repositories/orders'
+import { closeOverdueOrders } from '../services/unpaid-orders'
 import { cancelOrder, confirmReceipt, openRefundCount, payOrderAgain, type TodoCounts } from '../services/order-state'
 
 // The shopper's order list and the actions on an order: cancel, confirm receipt, pay again,
@@ -14,11 +16,11 @@ export const ORDER_PAGE_SIZE = 10
 
 const DATA_TYPES = ['all', 'payment', 'delivery', 'received', 'comment'] as const satisfies readonly OrderDataType[]
 
-const orderId = z.coerce.number({ error: '订单ID必须是数字' }).int({ error: '订单ID必须是整数' }).min(1, { error: '订单ID无效' })
+const orderId = recordId('订单')
 
 const listInput = z.object({
-  dataType: z.enum(DATA_TYPES, { error: '订单类型无效' }).default('all'),
-  page: z.coerce.number({ error: '页码必须是数字' }).int({ error: '页码必须是整数' }).min(1, { error: '页码无效' }).default(1),
+  dataType: z.enum(DATA_TYPES, { error: '订单类型有误' }).default('all'),
+  page: wholeOr('页码', 1, { min: 1, max: 100000 }),
 })
 
 export const orderList = defineOperation({
@@ -28,6 +30,7 @@ export const orderList = defineOperation({
   input: listInput,
   handler: (ctx) => {
     const { userId } = shopperOf(ctx)
+    closeOverdueOrders(ctx.db, nowSeconds())
     const list = listOrders(ctx.db, userId, ctx.input.dataType, { page: ctx.input.page, pageSize: ORDER_PAGE_SIZE }, ctx.origin)
     return { data: { list } }
   },
@@ -40,7 +43,9 @@ export const orderCancel = defineOperation({
   input: z.object({ orderId }),
   handler: (ctx) => {
     const { userId } = shopperOf(ctx)
-    const outcome = cancelOrder(ctx.db, userId, ctx.input.orderId, nowSeconds())
+    const now = nowSeconds()
+    closeOverdueOrders(ctx.db, now)
+    const outcome = cancelOrder(ctx.db, userId, ctx.input.orderId, now)
     return { data: { outcome }, message: outcome === 'cancelled' ? '订单已取消' : '已提交取消申请，请等待商家处理' }
   },
 })
@@ -65,14 +70,13 @@ export const orderPay = defineOperation({
   auth: 'shopper',
   input: z.object({
     orderId,
-    payType: z.coerce
-      .number({ error: '支付方式必须是数字' })
-      .int({ error: '支付方式无效' })
-      .refine((v) => PAY_TYPES.includes(v), { error: '支付方式无效' }),
+    payType: wholeOf(PAY_TYPES, '请选择有效的支付方式'),
   }),
   handler: (ctx) => {
     const { userId } = shopperOf(ctx)
-    const answer = payOrderAgain(ctx.db, userId, ctx.input.orderId, ctx.input.payType, ctx.origin, nowSeconds())
+    const now = nowSeconds()
+    closeOverdueOrders(ctx.db, now)
+    const answer = payOrderAgain(ctx.db, userId, ctx.input.orderId, ctx.input.payType, ctx.origin, now)
     return { data: answer, message: answer.pay_type === PayTypeEnum.BALANCE.value ? '支付成功' : '订单支付中' }
   },
 })
@@ -84,6 +88,7 @@ export const orderTodoCounts = defineOperation({
   input: z.object({}),
   handler: (ctx) => {
     const { userId } = shopperOf(ctx)
+    closeOverdueOrders(ctx.db, nowSeconds())
     const count = (dataType: OrderDataType) => listOrders(ctx.db, userId, dataType, { page: 1, pageSize: 1 }, ctx.origin).total
     const data: TodoCounts = {
       counts: { payment: count('payment'), delivery: count('delivery'), received: count('received') },

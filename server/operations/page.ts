@@ -1,16 +1,16 @@
 import { z } from 'zod'
+import { wholeOr } from '../api/input'
 import { PATHS } from '../../contract/paths'
 import { ApiError } from '../api/errors'
 import { defineOperation } from '../api/registry'
 import { findDesign, renderDesign } from '../repositories/pages'
-import { intParam } from './goods'
 
 export const pageDetail = defineOperation({
   path: PATHS.page.detail,
   method: 'GET',
   auth: 'none',
   // 0 or absent asks for the home page
-  input: z.object({ pageId: intParam('页面ID', { min: 0, fallback: 0 }) }),
+  input: z.object({ pageId: wholeOr('页面', 0, { tooSmall: '页面不存在' }) }),
   handler: ({ input, db, origin }) => {
     const found = findDesign(db, input.pageId)
     if (!found) throw new ApiError('页面不存在')

@@ -5,10 +5,11 @@ import { ApiError } from '../api/errors'
 import { defineOperation, shopperOf, type OperationContext } from '../api/registry'
 import type { Db } from '../db/index'
 import { createSession, revokeSession } from '../accounts/sessions'
-import { mobileField } from '../accounts/mobile'
+import { mobileField, nowSeconds } from '../accounts/mobile'
 import { consumeSmsCode } from '../accounts/sms'
 import { redeemOneClickGrant } from '../accounts/one-click'
 import { settleDeletionAtLogin } from '../accounts/deletion'
+import { creditInvite } from '../services/prize-wheel'
 import { createUser, findUserByInviteCode, findUserByMobile, touchLogin, userRecord, type UserRow } from '../accounts/users'
 
 const smsCodeField = z
@@ -24,7 +25,7 @@ const loginFields = {
   partyData: z.unknown().optional(),
 }
 
-const loginInput = z.object({ form: z.object(loginFields, { error: '请提交表单 form' }) })
+const loginInput = z.object({ form: z.object(loginFields, { error: '请填写手机号和验证码' }) })
 
 const registerInput = z.object({
   form: z.object(
@@ -36,7 +37,7 @@ const registerInput = z.object({
         .regex(/^\w{0,6}$/, { error: '邀请码为至多6位字母、数字或下划线' })
         .optional(),
     },
-    { error: '请提交表单 form' },
+    { error: '请填写手机号和验证码' },
   ),
 })
 
@@ -46,7 +47,7 @@ const fastLoginInput = z.object({
       openid: z.string({ error: '缺少一键登录授权' }).trim().min(1, { error: '缺少一键登录授权' }).max(64),
       accessToken: z.string({ error: '缺少一键登录授权' }).trim().min(1, { error: '缺少一键登录授权' }).max(128),
     },
-    { error: '请提交表单 form' },
+    { error: '请填写手机号和验证码' },
   ),
 })
 
@@ -95,7 +96,7 @@ export const login = defineOperation({
     const user = findUserByMobile(db, mobile)
     if (!user) refuse('该手机号尚未注册，请先注册')
     ensureOpen(user)
-    consumeSmsCode(db, mobile, smsCode)
+    consumeSmsCode(db, mobile, smsCode, 'login')
     return welcome(ctx, db, user.id, '登录成功')
   },
 })
@@ -112,10 +113,12 @@ export const register = defineOperation({
     const inviter = inviteCode ? findUserByInviteCode(db, inviteCode) : null
     if (inviteCode && !inviter) refuse('邀请码不存在，请核对后重试')
     // the refusals above leave the code unspent, so the shopper can correct and resend
-    consumeSmsCode(db, mobile, smsCode)
+    consumeSmsCode(db, mobile, smsCode, 'login')
     const userId = db.transaction(() => {
       if (findUserByMobile(db, mobile)) refuse('该手机号已注册，请直接登录')
-      return createUser(db, { mobile, inviterId: inviter?.id ?? null, platform: platformOf(ctx) })
+      const created = createUser(db, { mobile, inviterId: inviter?.id ?? null, platform: platformOf(ctx) })
+      if (inviter) creditInvite(db, inviter.id, created, nowSeconds())
+      return created
     }).immediate()
     return welcome(ctx, db, userId, '注册成功')
   },

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { recordId } from '../api/input'
 import { PATHS } from '../../contract/paths'
 import { ApiError } from '../api/errors'
 import { defineOperation } from '../api/registry'
@@ -6,7 +7,7 @@ import { absolutiseHtml } from '../media/urls'
 
 const policyInput = z.object({
   // "1" the privacy policy, "2" the user agreement
-  type: z.coerce.number({ error: '请指定协议类型 type' }).int({ error: '协议类型 type 无效' }).min(1, { error: '协议类型 type 无效' }),
+  type: recordId('协议'),
 })
 
 export const policyIndex = defineOperation({

@@ -1,18 +1,16 @@
 import { z } from 'zod'
+import { recordId, wholeOf, wholeOr } from '../api/input'
 import { PATHS } from '../../contract/paths'
 import { defineOperation } from '../api/registry'
 import { countReviews, latestReviews, listReviews, type ScoreType } from '../repositories/reviews'
-import { intParam } from './goods'
 
-const goodsId = intParam('商品ID', { min: 1 })
+const goodsId = recordId('商品')
 
 const SCORE_TYPES = [-1, 10, 20, 30] as const
 
 const scoreType = z.preprocess(
   (v) => (v === '' || v === undefined || v === null ? -1 : v),
-  z.coerce
-    .number({ error: '评价类型只能是 -1、10、20 或 30' })
-    .refine((v): v is ScoreType => (SCORE_TYPES as readonly number[]).includes(v), { error: '评价类型只能是 -1、10、20 或 30' }),
+  wholeOf(SCORE_TYPES, '评价类型有误'),
 )
 
 /** the newest reviews of a goods item, for its detail screen */
@@ -20,7 +18,7 @@ export const reviewListRows = defineOperation({
   path: PATHS.review.listRows,
   method: 'GET',
   auth: 'none',
-  input: z.object({ goodsId, limit: intParam('评价数量', { min: 1, max: 50, fallback: 5 }) }),
+  input: z.object({ goodsId, limit: wholeOr('评价数量', 5, { min: 1, max: 50 }) }),
   handler: ({ input, db, origin }) => ({ data: latestReviews(db, input.goodsId, input.limit, origin) }),
 })
 
@@ -41,8 +39,8 @@ export const reviewList = defineOperation({
   input: z.object({
     goodsId,
     scoreType,
-    page: intParam('页码', { min: 1, max: 100000, fallback: 1 }),
-    pageSize: intParam('每页数量', { min: 1, max: 50, fallback: 15 }),
+    page: wholeOr('页码', 1, { min: 1, max: 100000 }),
+    pageSize: wholeOr('每页数量', 15, { min: 1, max: 50 }),
   }),
   handler: ({ input, db, origin }) => ({
     data: { list: listReviews(db, input.goodsId, input.scoreType as ScoreType, { page: input.page, pageSize: input.pageSize }, origin) },

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { recordId, wholeOf } from '../api/input'
 import { PATHS } from '../../contract/paths'
 import { SettingKeyEnum } from '../../contract/enums'
 import type { BusinessSettingAnswer, SettingDataAnswer } from '../../contract/api/setting'
@@ -55,9 +56,9 @@ export const settingData = defineOperation({
 })
 
 const businessInput = z.object({
-  platform: z.coerce.number({ error: 'platform 必须是 1 或 2' }).int().refine((v) => v === 1 || v === 2, { error: 'platform 必须是 1 或 2' }),
-  version_num: z.string({ error: '请提供 version_num' }).trim().max(32).optional(),
-  business_cate: z.coerce.number({ error: 'business_cate 必须是数字' }).int().min(1, { error: 'business_cate 无效' }),
+  platform: wholeOf([1, 2], '设备系统有误'),
+  version_num: z.string({ error: '版本号有误' }).trim().max(32, { error: '版本号有误' }).optional(),
+  business_cate: recordId('设置类别'),
 })
 
 /** the shop's business switches; `is_setting` 1 shows the one-click login entry */

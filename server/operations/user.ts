@@ -1,10 +1,14 @@
 import { z } from 'zod'
+import { plainText, recordId, wholeOf } from '../api/input'
 import { PATHS } from '../../contract/paths'
+import { EMOJI_RULE, NICKNAME_MAX, NICKNAME_MIN } from '../../contract/rules'
 import { ApiError, NotLoggedIn } from '../api/errors'
 import { defineOperation, shopperOf } from '../api/registry'
 import { mobileField, nowSeconds } from '../accounts/mobile'
 import { consumeSmsCode } from '../accounts/sms'
-import { findUserById, findUserByMobile, userRecord } from '../accounts/users'
+import { findUserById, findUserByInviteCode, findUserByMobile, userRecord } from '../accounts/users'
+import type { Db } from '../db/index'
+import { creditInvite } from '../services/prize-wheel'
 import { yuan } from '../repositories/money'
 
 export const userInfo = defineOperation({
@@ -46,7 +50,7 @@ const bindInput = z.object({
         .trim()
         .regex(/^\d{4,6}$/, { error: '短信验证码为4至6位数字' }),
     },
-    { error: '请提交表单 form' },
+    { error: '请填写要修改的资料' },
   ),
 })
 
@@ -62,7 +66,7 @@ export const bindMobile = defineOperation({
     const holder = findUserByMobile(db, mobile)
     if (holder && holder.id !== userId) throw new ApiError('该手机号已绑定其他账号，请更换手机号')
     if (holder) throw new ApiError('该手机号已是当前账号绑定的手机号')
-    consumeSmsCode(db, mobile, smsCode)
+    consumeSmsCode(db, mobile, smsCode, 'bind')
     db.transaction(() => {
       // checked again inside the write: another account may have taken the number meanwhile
       if (findUserByMobile(db, mobile)) throw new ApiError('该手机号已绑定其他账号，请更换手机号')
@@ -72,27 +76,48 @@ export const bindMobile = defineOperation({
   },
 })
 
-const NICKNAME_EMOJI = /[\u2702-\u27B0\u{1F170}-\u{1F251}\u{1F30D}-\u{1F3FF}\u{1F400}-\u{1F567}\u{1F600}-\u{1F64F}\u{1F680}-\u{1F6C5}]/u
+const nicknameRule = plainText('昵称', { min: NICKNAME_MIN, max: NICKNAME_MAX, tooShort: `昵称不能少于${NICKNAME_MIN}个字符`, tooLong: `昵称不能多于${NICKNAME_MAX}个字符` }).refine(
+  (v) => !EMOJI_RULE.test(v),
+  { error: '昵称不能包含特殊符号' },
+)
 
 // One field per change, as the profile screen sends them; `flie_id` is spelled so on the wire.
+// The prize wheel sends `invite_code` with an empty `nick_name`, which must leave the nickname be.
 const profileInput = z.object({
   form: z
     .object(
       {
-        sex: z.coerce.number().int().refine((v) => v === 1 || v === 2, { error: '性别只能是男或女' }).optional(),
-        name: z
-          .string()
+        sex: wholeOf([1, 2], '性别只能是男或女').optional(),
+        name: nicknameRule.optional(),
+        nick_name: z.preprocess((v) => (v === null || (typeof v === 'string' && v.trim() === '') ? undefined : v), nicknameRule.optional()),
+        flie_id: recordId('头像图片').optional(),
+        invite_code: z
+          .string({ error: '邀请码必须是文本' })
           .trim()
-          .min(4, { error: '昵称不能少于4个字符' })
-          .max(10, { error: '昵称不能多于10个字符' })
-          .refine((v) => !NICKNAME_EMOJI.test(v), { error: '昵称不能包含特殊符号' })
+          .min(1, { error: '请输入邀请码' })
+          .max(32, { error: '邀请码不存在，请核对后重试' })
+          .regex(/^[A-Za-z0-9]+$/, { error: '只能输入数字或字母字符' })
           .optional(),
-        flie_id: z.coerce.number().int().min(1, { error: '头像图片无效' }).optional(),
       },
-      { error: '请提交表单 form' },
+      { error: '请填写要修改的资料' },
     )
-    .refine((f) => f.sex !== undefined || f.name !== undefined || f.flie_id !== undefined, { error: '没有要修改的资料' }),
+    .refine((f) => f.sex !== undefined || f.name !== undefined || f.nick_name !== undefined || f.flie_id !== undefined || f.invite_code !== undefined, {
+      error: '没有要修改的资料',
+    }),
 })
+
+/** takes an inviter's code once: it must exist and be someone else's */
+function takeInviteCode(db: Db, userId: number, code: string, now: number): void {
+  const me = findUserById(db, userId)
+  if (!me) throw new NotLoggedIn()
+  if (me.inviter_id !== null) throw new ApiError('您已填写过邀请码')
+  const inviter = findUserByInviteCode(db, code)
+  if (!inviter) throw new ApiError('邀请码不存在，请核对后重试')
+  if (inviter.id === userId) throw new ApiError('不能填写自己的邀请码')
+  if (inviter.inviter_id === userId) throw new ApiError('不能填写您邀请的好友的邀请码')
+  db.prepare('UPDATE users SET inviter_id = ?, updated_at = ? WHERE id = ? AND inviter_id IS NULL').run(inviter.id, now, userId)
+  creditInvite(db, inviter.id, userId, now)
+}
 
 export const saveUserMessage = defineOperation({
   path: PATHS.user.saveUserMessage,
@@ -102,7 +127,8 @@ export const saveUserMessage = defineOperation({
   handler: (ctx) => {
     const { db, input } = ctx
     const { userId } = shopperOf(ctx)
-    const { sex, name, flie_id: fileId } = input.form
+    const { sex, flie_id: fileId, invite_code: inviteCode } = input.form
+    const name = input.form.name ?? input.form.nick_name
     db.transaction(() => {
       if (fileId !== undefined) {
         // only a picture the shopper uploaded themselves can become their avatar
@@ -113,8 +139,9 @@ export const saveUserMessage = defineOperation({
       if (sex !== undefined) db.prepare('UPDATE users SET gender = ?, updated_at = ? WHERE id = ?').run(sex, now, userId)
       if (name !== undefined) db.prepare('UPDATE users SET nickname = ?, updated_at = ? WHERE id = ?').run(name, now, userId)
       if (fileId !== undefined) db.prepare('UPDATE users SET avatar_id = ?, updated_at = ? WHERE id = ?').run(fileId, now, userId)
-    })()
-    return { message: '修改成功' }
+      if (inviteCode !== undefined) takeInviteCode(db, userId, inviteCode, now)
+    }).immediate()
+    return { message: inviteCode !== undefined ? '填写邀请码成功' : '修改成功' }
   },
 })
 

@@ -8,10 +8,10 @@ export type { VersionRecord }
 
 const versionInput = z.object({
   os: z
-    .string({ error: '请指定系统 os' })
+    .string({ error: '设备系统有误' })
     .trim()
     .toLowerCase()
-    .regex(/^[a-z0-9_-]{1,20}$/, { error: '系统 os 无效' }),
+    .regex(/^[a-z0-9_-]{1,20}$/, { error: '设备系统有误' }),
 })
 
 const NONE: VersionRecord = { version: '', ignore_version: '', force: '', url: '', note: '', new_package_url: '', package_size: 0, package_sha256: '' }

@@ -31,7 +31,7 @@ const submitInput = z.object({
       customMoney: z.union([z.string(), z.number()], { error: '充值金额格式不正确' }).optional(),
       payType: whole('支付方式', { min: 1, tooSmall: '请选择支付方式' }),
     },
-    { error: '请提交充值信息 form' },
+    { error: '请选择充值金额' },
   ),
 })
 

@@ -1,3 +1,4 @@
+import { ApiError } from '../api/errors'
 import type { Db } from '../db/index'
 import type { AddressDetail, AddressListItem } from '../../contract/records/address'
 
@@ -87,10 +88,15 @@ export function isRegionChain(db: Db, provinceId: number, cityId: number, region
   return row !== undefined
 }
 
+/** how many addresses one shopper's address book holds */
+export const ADDRESS_BOOK_MAX = 30
+
 /** adds an address; the shopper's first address (or the first after the default went) becomes the default */
 export function addAddress(db: Db, userId: number, input: AddressInput, now = Date.now()): number {
   const at = Math.floor(now / 1000)
   return db.transaction(() => {
+    const held = db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(userId) as number
+    if (held >= ADDRESS_BOOK_MAX) throw new ApiError(`最多只能保存${ADDRESS_BOOK_MAX}个收货地址，请先删除不用的地址`)
     const id = Number(
       db
         .prepare(

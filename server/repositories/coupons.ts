@@ -113,18 +113,23 @@ export function receiveCoupon(db: Db, userId: number, couponId: number, now: num
       // the stock rule sits in the statement too, so no other writer can take the last one between
       const taken = db.prepare('UPDATE coupons SET receive_num = receive_num + 1 WHERE id = ? AND (total_num < 0 OR receive_num < total_num)').run(c.id)
       if (taken.changes === 0) throw new ApiError(CouponTexts.soldOut)
-      const { startAt, endAt } = receivedPeriod(c, now)
-      return Number(
-        db
-          .prepare(
-            `INSERT INTO user_coupons (coupon_id, user_id, name, coupon_type, reduce_price_cents, discount_rate, min_price_cents, expire_type, expire_day,
-               start_at, end_at, apply_goods_ids, describe, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(c.id, userId, c.name, c.coupon_type, c.reduce_price_cents, c.discount_rate, c.min_price_cents, c.expire_type, c.expire_day, startAt, endAt, c.apply_goods_ids, c.describe, now)
-          .lastInsertRowid,
-      )
+      return issueCoupon(db, c, userId, now)
     })
     .immediate()
+}
+
+/** the shopper's own copy of the coupon's terms, valid from `now`; the caller has checked stock and limits */
+export function issueCoupon(db: Db, c: CouponRow, userId: number, now: number): number {
+  const { startAt, endAt } = receivedPeriod(c, now)
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO user_coupons (coupon_id, user_id, name, coupon_type, reduce_price_cents, discount_rate, min_price_cents, expire_type, expire_day,
+           start_at, end_at, apply_goods_ids, describe, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(c.id, userId, c.name, c.coupon_type, c.reduce_price_cents, c.discount_rate, c.min_price_cents, c.expire_type, c.expire_day, startAt, endAt, c.apply_goods_ids, c.describe, now)
+      .lastInsertRowid,
+  )
 }
 
 /** which received coupons each tab holds: those running out first, the latest used or expired */

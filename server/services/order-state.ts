@@ -65,13 +65,31 @@ export function returnStock(db: Db, orderId: number, now: number): void {
 }
 
 /** the coupon and the points the order spent go back to the shopper */
-export function returnSpending(db: Db, order: OwnOrder, now: number): void {
+export function returnSpending(db: Db, order: Pick<OwnOrder, 'id' | 'order_no' | 'user_id' | 'coupon_id' | 'points_num'>, now: number): void {
   if (order.coupon_id !== null) {
     db.prepare('UPDATE user_coupons SET is_use = 0, used_at = NULL, order_id = NULL WHERE id = ? AND user_id = ? AND order_id = ?').run(order.coupon_id, order.user_id, order.id)
   }
   if (order.points_num > 0) {
     changePoints(db, { userId: order.user_id, value: order.points_num, describe: '订单取消退回：' + order.order_no, now })
   }
+}
+
+/**
+ * Closes an order still waiting for payment and returns its stock, coupon and points. False,
+ * changing nothing, when it is not waiting any more (paid, cancelled or closed already), so
+ * whatever closes it first is the only one that returns anything.
+ */
+export function closeUnpaidOrder(db: Db, orderId: number, reason: string, now: number): boolean {
+  return db.transaction((): boolean => {
+    const closed = db
+      .prepare('UPDATE orders SET order_status = ?, cancel_reason = ?, updated_at = ? WHERE id = ? AND order_status = ? AND pay_status = ? AND is_delete = 0')
+      .run(CANCELLED, reason, now, orderId, NORMAL, PENDING)
+    if (closed.changes === 0) return false
+    const order = db.prepare('SELECT id, order_no, user_id, coupon_id, points_num FROM orders WHERE id = ?').get(orderId) as OwnOrder
+    returnStock(db, order.id, now)
+    returnSpending(db, order, now)
+    return true
+  })()
 }
 
 export type CancelOutcome = 'cancelled' | 'applied'
@@ -88,9 +106,7 @@ export function cancelOrder(db: Db, userId: number, orderId: number, now: number
       if (order.order_status === APPLY_CANCEL) throw new ApiError('订单已申请取消，请等待商家处理')
       if (order.order_status !== NORMAL) throw new ApiError('订单已完成，不能取消')
       if (order.pay_status === PENDING) {
-        db.prepare('UPDATE orders SET order_status = ?, cancel_reason = ?, updated_at = ? WHERE id = ?').run(CANCELLED, '用户取消', now, order.id)
-        returnStock(db, order.id, now)
-        returnSpending(db, order, now)
+        closeUnpaidOrder(db, order.id, '用户取消', now)
         return 'cancelled'
       }
       if (order.delivery_status !== NOT_DELIVERED) throw new ApiError('订单已发货，不能取消')

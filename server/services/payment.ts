@@ -5,6 +5,7 @@ import { PayStatusEnum, PayTypeEnum } from '../../contract/enums'
 import { registerPaymentSubject } from '../cashier/payments'
 import { payList } from '../operations/setting'
 import { BalanceScene, changeBalance } from './ledger'
+import { unpaidCutoff } from './unpaid-orders'
 
 // Paying for an order, as the checkout and the order's "去支付" both do it: which pay types are
 // switched on, paying from the balance, and the cashier session of WeChat Pay / Alipay.
@@ -24,7 +25,10 @@ export function assertPayTypeOpen(db: Db, payType: number): void {
 
 /** marks an order paid; false when it is no longer waiting for payment */
 export function markOrderPaid(db: Db, orderId: number, payType: number, now: number): boolean {
-  const order = db.prepare('SELECT user_id, pay_price_cents FROM orders WHERE id = ? AND pay_status = ? AND order_status = 10 AND is_delete = 0').get(orderId, PayStatusEnum.PENDING.value) as
+  // past its time to pay the order is as good as closed, even before the sweep reaches it
+  const order = db
+    .prepare('SELECT user_id, pay_price_cents FROM orders WHERE id = ? AND pay_status = ? AND order_status = 10 AND is_delete = 0 AND created_at > ?')
+    .get(orderId, PayStatusEnum.PENDING.value, unpaidCutoff(db, now)) as
     | { user_id: number; pay_price_cents: number }
     | undefined
   if (!order) return false
@@ -42,18 +46,18 @@ class BalanceRefusal extends Error {
 }
 
 /**
- * Pays a waiting order from the balance, all or nothing: 'short' when the balance does not
- * cover the amount, 'closed' when the order no longer waits for payment; either changes nothing.
- * The callers word the refusal, since the checkout's order was created a moment ago.
+ * Pays a waiting subject from the balance, all or nothing: 'short' when the balance does not
+ * cover the amount, 'closed' when `markPaid` finds it no longer waiting; either changes nothing.
+ * The callers word the refusal.
  */
-export function payOrderFromBalance(db: Db, order: { userId: number; orderId: number; orderNo: string; payCents: number }, now: number): BalancePayOutcome {
+export function payFromBalance(db: Db, entry: { userId: number; payCents: number; describe: string }, markPaid: () => boolean, now: number): BalancePayOutcome {
   try {
     return db
       .transaction((): BalancePayOutcome => {
-        const taken = changeBalance(db, { userId: order.userId, cents: -order.payCents, scene: BalanceScene.PURCHASE, describe: '用户消费：' + order.orderNo, now })
+        const taken = changeBalance(db, { userId: entry.userId, cents: -entry.payCents, scene: BalanceScene.PURCHASE, describe: entry.describe, now })
         if (!taken) throw new BalanceRefusal('short')
         // thrown, so the balance taken goes back
-        if (!markOrderPaid(db, order.orderId, BALANCE, now)) throw new BalanceRefusal('closed')
+        if (!markPaid()) throw new BalanceRefusal('closed')
         return 'paid'
       })
       .immediate()
@@ -61,6 +65,11 @@ export function payOrderFromBalance(db: Db, order: { userId: number; orderId: nu
     if (err instanceof BalanceRefusal) return err.outcome
     throw err
   }
+}
+
+/** an order from the balance; the checkout's order was created a moment ago, so the callers word it */
+export function payOrderFromBalance(db: Db, order: { userId: number; orderId: number; orderNo: string; payCents: number }, now: number): BalancePayOutcome {
+  return payFromBalance(db, { userId: order.userId, payCents: order.payCents, describe: '用户消费：' + order.orderNo }, () => markOrderPaid(db, order.orderId, BALANCE, now), now)
 }
 
 export interface PaymentAnswer {

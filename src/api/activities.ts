@@ -35,3 +35,8 @@ export function submitPay<T = Answer>(form: Record<string, unknown>) {
 export function getLuckyPrizePop<T = Answer>(lastId: number | string, load?: boolean) {
   return http.get<T>(p.luckyPrizePop, { last_id: lastId }, { load })
 }
+
+/** a finished share of the prize wheel; the first of the day earns a draw */
+export function shareSuccess<T = Answer>() {
+  return http.post<T>(p.shareSuccess, {}, { load: false, isPrompt: false })
+}

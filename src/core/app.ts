@@ -1,4 +1,5 @@
 import type { Paginate } from '@contract/envelope'
+import { EMOJI_RULE } from '@contract/rules'
 import { platform } from '@/platform'
 import { tabBar } from '@/pages.config'
 import { StorageKeys } from '@/common/storage-keys'
@@ -102,23 +103,9 @@ export function getMoreListData<T>(answer: Pick<Paginate<T>, 'data'> & Partial<P
   return [...kept, ...(answer.data ?? [])]
 }
 
-// the shared emoji rule of the forms (addresses, nickname, checkout remark)
-const EMOJI_RANGES: readonly [number, number][] = [
-  [0x2702, 0x27b0],
-  [0x1f170, 0x1f251],
-  [0x1f30d, 0x1f3ff],
-  [0x1f400, 0x1f567],
-  [0x1f600, 0x1f64f],
-  [0x1f680, 0x1f6c5],
-]
-
-/** true when the text holds a code point of the emoji ranges */
+/** true when the text holds a code point of the forms' emoji ranges */
 export function hasEmoji(text: string): boolean {
-  for (const ch of text) {
-    const cp = ch.codePointAt(0) ?? 0
-    if (EMOJI_RANGES.some(([lo, hi]) => cp >= lo && cp <= hi)) return true
-  }
-  return false
+  return EMOJI_RULE.test(text)
 }
 
 // ---- payment launchers ---------------------------------------------------------

@@ -204,6 +204,15 @@ describe('after-sales', () => {
     await expect.poll(() => page.locator(`.refund-card[data-refund-id="${refundId}"]`).count()).toBe(0)
   })
 
+  it('a case that cannot be read says why and offers to try again', async () => {
+    const page = await openScreen('pages/refund/detail?orderRefundId=999999&orderId=1', '.load-failed')
+    await page.getByText('售后单不存在').waitFor()
+    expect(await page.locator('.refund-detail-screen').count()).toBe(0)
+    expect(await page.locator('.load-failed__button').textContent()).toBe('重新加载')
+    await snapWidths(page, 'refund-detail-unreadable')
+    await page.close()
+  })
+
   it('without camera and album access the settings prompt shows', async () => {
     await simulate(shop, { photoAccess: false })
     const { lineId } = db()

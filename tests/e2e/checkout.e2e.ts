@@ -49,20 +49,98 @@ async function openCheckout(): Promise<Page> {
 const latestOrder = () =>
   shop.server.db.prepare('SELECT id, pay_status, pay_type FROM orders ORDER BY id DESC LIMIT 1').get() as { id: number; pay_status: number; pay_type: number }
 
+/** records, in order, each text the toast slot shows (sampled every 50 ms) */
+async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    setInterval(() => {
+      // toasts are fixed, so they have no offset parent: ask for boxes instead
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.getClientRects().length > 0 && getComputedStyle(el).display !== 'none')
+      const text = shown?.querySelector('.van-toast__text')?.textContent?.trim() ?? ''
+      if (text && seen.at(-1) !== text) seen.push(text)
+    }, 50)
+  })
+  return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
+}
+
+const balanceOf = (mobile: string) => shop.server.db.prepare('SELECT balance_cents FROM users WHERE mobile = ?').pluck().get(mobile) as number
+
 describe('checkout', () => {
-  it('buys now with the balance and sees "订单支付成功"', async () => {
+  it('buys now with the balance: "支付成功" is seen, then "支付中", then "订单支付成功"', async () => {
     const page = await openCheckout()
     await expect.poll(() => page.locator('.checkout-address').textContent()).toContain('林小满')
     await snap(page, 'checkout-buy-now')
     await page.locator('.checkout-pay__row[data-pay-type="10"]').click()
+    const toasts = await watchToasts(page)
     await page.locator('.checkout__submit').click()
-    await page.getByText('支付成功').first().waitFor()
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/checkout/order-result/index')
+    await page.locator('.van-toast:visible', { hasText: '支付成功' }).waitFor()
+    await snap(page, 'checkout-balance-paid-toast')
+    await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('pages/checkout/order-result/index')
+    const seen = await toasts()
+    expect(seen.indexOf('支付成功')).toBeGreaterThanOrEqual(0)
+    expect(seen.indexOf('支付中')).toBeGreaterThan(seen.indexOf('支付成功'))
     await page.getByText('订单支付成功').waitFor()
     expect(await page.locator('.order-result__price').textContent()).toMatch(/^实付金额￥\d+\.\d{2}$/)
     expect(latestOrder()).toMatchObject({ pay_status: 20, pay_type: 10 })
     await settled(page)
     await snap(page, 'checkout-balance-result')
+    await page.close()
+  })
+
+  it('with too little balance: the message is read, the order waits unpaid, and WeChat pays it', async () => {
+    const kept = balanceOf(DEMO_MOBILE)
+    shop.server.db.prepare('UPDATE users SET balance_cents = 1 WHERE mobile = ?').run(DEMO_MOBILE)
+    const before = latestOrder().id
+    const page = await openCheckout()
+    await page.locator('.checkout-pay__row[data-pay-type="10"]').click()
+    const toasts = await watchToasts(page)
+    await page.locator('.checkout__submit').click()
+    const message = page.locator('.van-toast:visible', { hasText: '账户余额不足，订单已创建，请在订单中选择其他方式支付' })
+    await message.waitFor()
+    await snap(page, 'checkout-short-balance-message')
+    // still there near the end of its time: nothing covered it
+    await page.waitForTimeout(1800)
+    expect(await message.count()).toBe(1)
+    const seen = await toasts()
+    expect(seen).toContain('账户余额不足，订单已创建，请在订单中选择其他方式支付')
+    expect(seen).not.toContain('支付中')
+
+    const created = latestOrder()
+    expect(created.id).toBeGreaterThan(before)
+    expect(created.pay_status).toBe(10)
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/order/detail')
+    await expect.poll(() => page.locator('.detail-status__text').textContent()).toBe('待支付')
+    expect(await page.locator('.detail-status__deadline').textContent()).toMatch(/^请在\d{2}:\d{2}前支付（剩余(29|30)分钟），超时订单将自动关闭$/)
+    expect(await page.getByText('undefined').count()).toBe(0)
+    await settled(page)
+    await snap(page, 'checkout-short-balance-order')
+
+    await page.locator('.order-detail-screen__footer [data-action="pay"]').click()
+    await page.getByText('请选择支付方式').waitFor()
+    await page.locator('.pay-popup__item[data-pay-type="20"]').click()
+    await expect.poll(() => (shop.server.db.prepare('SELECT pay_status, pay_type FROM orders WHERE id = ?').get(created.id) as { pay_status: number }).pay_status, { timeout: 15_000 }).toBe(20)
+    await expect.poll(() => page.locator('.detail-status__text').textContent(), { timeout: 10_000 }).toBe('待发货')
+    expect(balanceOf(DEMO_MOBILE)).toBe(1)
+    shop.server.db.prepare('UPDATE users SET balance_cents = ? WHERE mobile = ?').run(kept, DEMO_MOBILE)
+    await page.close()
+  })
+
+  it('a deep link to an order that does not exist: the message is read, then a retry is offered', async () => {
+    const page = await (await shopperContext()).newPage()
+    await page.goto(`${shop.server.url}/#/pages/order/detail?orderId=999999`)
+    await page.locator('.van-toast:visible', { hasText: '订单不存在' }).waitFor()
+    await page.locator('.load-failed').waitFor()
+    await page.waitForTimeout(1500)
+    expect(await page.locator('.van-toast:visible', { hasText: '订单不存在' }).count()).toBe(1)
+    for (const width of [320, 375, 414]) {
+      await page.setViewportSize({ width, height: 700 })
+      await snap(page, `order-detail-load-failed-${width}`)
+    }
+    const toasts = await watchToasts(page)
+    await page.locator('.load-failed').click()
+    await expect.poll(async () => (await toasts()).filter((t) => t === '订单不存在').length, { timeout: 5000 }).toBeGreaterThanOrEqual(1)
+    expect(await page.getByText('undefined').count()).toBe(0)
     await page.close()
   })
 

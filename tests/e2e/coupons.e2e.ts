@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PHONE, snap, startShop, type Shop } from './support/harness'
-import { registerBySms, settled as settledOn, simulate, topRoute as topRouteOf } from './support/shopper'
+import { receiveCoupon } from '../../server/repositories/coupons'
+import { logInBySms, registerBySms, settled as settledOn, simulate, topRoute as topRouteOf } from './support/shopper'
 
 // A new shopper receives a coupon in the coupon centre, finds it under "未使用", spends it at
 // checkout and then finds it under "已使用"; the coupon block of the home page receives
@@ -209,5 +210,49 @@ describe('coupons', () => {
     expect(await expired.locator('.coupon-ticket__left--grey').count()).toBe(1)
     await settled()
     await snapWidths('my-coupon-expired')
+  })
+
+  it('a visitor is asked to log in, logs in and receives in the coupon centre; a coupon already held is refused and nothing changes', async () => {
+    // a shopper who already holds the one-per-shopper "无门槛5元券"
+    const { db } = shop.server
+    const t = Math.floor(Date.now() / 1000)
+    const mobile = '13700001718'
+    const shopperId = Number(db.prepare('INSERT INTO users (mobile, nickname, invite_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(mobile, '', 'e2e-coupon-visitor', t, t).lastInsertRowid)
+    receiveCoupon(db, shopperId, db.prepare('SELECT id FROM coupons WHERE name = ?').pluck().get(NO_THRESHOLD) as number, t)
+    const heldCoupons = () => db.prepare('SELECT c.name FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id WHERE u.user_id = ? ORDER BY u.id').all(shopperId) as { name: string }[]
+
+    const visitor = (await shop.open('/#/pages/coupon/index')).page
+    const centre = visitor.locator('.page-frame[data-route="pages/coupon/index"]')
+    await centre.locator('.coupon-ticket').first().waitFor()
+    await settledOn(visitor)
+    const held = centre.locator('.coupon-ticket', { hasText: NO_THRESHOLD })
+    await held.locator('.coupon-centre__receive').click()
+    const dialog = visitor.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.textContent()).toContain('优惠券需要您登录才能领取喔~')
+    expect(await dialog.locator('.van-dialog__cancel').textContent()).toBe('再逛会')
+    const before = heldCoupons().length
+    await dialog.locator('.van-dialog__confirm', { hasText: '去登录' }).click()
+    await expect.poll(() => topRouteOf(visitor)).toBe('pages/login/index')
+    await logInBySms(shop, visitor, mobile)
+    await expect.poll(() => topRouteOf(visitor), { timeout: 5000 }).toBe('pages/coupon/index')
+    expect(heldCoupons()).toHaveLength(before)
+
+    await held.locator('.coupon-centre__receive').click()
+    await expect.poll(() => visitor.locator('.van-toast', { hasText: '您已领取过该优惠券' }).isVisible()).toBe(true)
+    expect(heldCoupons()).toHaveLength(before)
+
+    // one this shopper does not hold yet is received, and the card stops offering it
+    const fresh = shop.server.db
+      .prepare(
+        `SELECT c.name FROM coupons c WHERE c.status = 1 AND c.is_delete = 0 AND (c.total_num < 0 OR c.receive_num < c.total_num) AND (c.end_at IS NULL OR c.end_at > ?)
+           AND c.limit_per_user = 1 AND NOT EXISTS (SELECT 1 FROM user_coupons u WHERE u.coupon_id = c.id AND u.user_id = ?) ORDER BY c.sort, c.id LIMIT 1`,
+      )
+      .pluck()
+      .get(t, shopperId) as string
+    const card = centre.locator('.coupon-ticket', { hasText: fresh })
+    await card.locator('.coupon-centre__receive').click()
+    await expect.poll(() => visitor.locator('.van-toast', { hasText: '领取成功，赶紧去使用吧' }).isVisible()).toBe(true)
+    await expect.poll(() => card.locator('.coupon-centre__receive').count()).toBe(0)
+    expect(heldCoupons().map((c) => c.name)).toContain(fresh)
   })
 })

@@ -21,7 +21,7 @@ const HOME = '/#/pages/index/index'
 async function simulate(patch: Partial<DevSimulation>): Promise<void> {
   const res = await fetch(shop.server.url + DEV_PATHS.simulation, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', origin: shop.server.url },
     body: JSON.stringify(patch),
   })
   expect(res.ok).toBe(true)

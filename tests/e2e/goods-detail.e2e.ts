@@ -21,7 +21,7 @@ beforeAll(async () => {
   shop = await startShop()
   await fetch(shop.server.url + DEV_PATHS.simulation, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', origin: shop.server.url },
     body: JSON.stringify({ platform: 'web' }),
   })
   const { db } = shop.server

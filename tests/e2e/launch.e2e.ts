@@ -17,7 +17,7 @@ async function devGet<T>(path: string): Promise<T> {
 }
 
 async function devPost<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(shop.server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(shop.server.url + path, { method: 'POST', headers: { 'content-type': 'application/json', origin: shop.server.url }, body: JSON.stringify(body) })
   return (await res.json()) as T
 }
 

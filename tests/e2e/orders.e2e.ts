@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { DEV_PATHS } from '@contract/dev'
+import type { Page } from 'playwright-core'
 import { OrderStatusEnum, PayStatusEnum, ReceiptStatusEnum } from '@contract/enums'
 import { snap, startShop, type Shop } from './support/harness'
-import { logInBySms, settled, simulate, topRoute } from './support/shopper'
+import { settled, shopperSession, simulate, stepOrderOnConsole, topRoute } from './support/shopper'
 
 let shop: Shop
-let context: BrowserContext | null = null
+let session: ReturnType<typeof shopperSession>
 
 /** the seeded shopper who has orders in every state */
 const DEMO_MOBILE = '13800000000'
 
 beforeAll(async () => {
   shop = await startShop()
+  session = shopperSession(shop, DEMO_MOBILE)
   // the web build with WeChat reported as installed pays through the simulated cashier
   await simulate(shop, { platform: 'web', wechatInstalled: true, alipayInstalled: true, paymentOutcome: 'paid' })
 })
@@ -20,23 +20,7 @@ afterAll(async () => {
   await shop?.close()
 })
 
-async function shopperContext(): Promise<BrowserContext> {
-  if (context) return context
-  const opened = await shop.open('/#/pages/login/index')
-  await logInBySms(shop, opened.page, DEMO_MOBILE)
-  await opened.page.close()
-  context = opened.context
-  return context
-}
-
-async function openScreen(path: string, ready: string): Promise<Page> {
-  const page = await (await shopperContext()).newPage()
-  page.on('pageerror', (err) => console.error(`page error: ${err.message}`))
-  await page.goto(`${shop.server.url}/#/${path}`)
-  await page.locator(ready).first().waitFor()
-  await settled(page)
-  return page
-}
+const openScreen = (path: string, ready: string) => session.openScreen(path, ready)
 
 const demoId = () => shop.server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_MOBILE) as number
 const orderRow = (id: number) =>
@@ -110,12 +94,7 @@ describe('order list and detail', () => {
       .prepare('SELECT id FROM orders WHERE user_id = ? AND pay_status = 20 AND order_status = 10 AND delivery_status = 10 ORDER BY id LIMIT 1')
       .pluck()
       .get(demoId()) as number
-    const stepped = await fetch(shop.server.url + DEV_PATHS.orderStep, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ order_id: orderId, step: 'deliver' }),
-    })
-    expect(stepped.ok).toBe(true)
+    await stepOrderOnConsole(shop, orderId, 'deliver')
 
     const page = await openScreen('pages/order/index?dataType=received', '.order-card')
     await card(page, orderId).locator('[data-action="receipt"]').click()

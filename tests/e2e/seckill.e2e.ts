@@ -4,7 +4,7 @@ import { PATHS } from '@contract/paths'
 import { SECKILL_DEV_PATHS } from '@contract/dev-seckill'
 import type { SeckillSlot } from '@contract/records/seckill'
 import { snap, startShop, type Shop } from './support/harness'
-import { logInBySms, settled, simulate, topRoute } from './support/shopper'
+import { logInBySms, openAsShopper, settled, simulate, topRoute } from './support/shopper'
 
 let shop: Shop
 /** a goods item of the running slot with units left, and its two prices */
@@ -22,7 +22,7 @@ async function api<T>(path: string): Promise<T> {
 }
 
 async function moveClock(body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(shop.server.url + SECKILL_DEV_PATHS.clock, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(shop.server.url + SECKILL_DEV_PATHS.clock, { method: 'POST', headers: { 'content-type': 'application/json', origin: shop.server.url }, body: JSON.stringify(body) })
   expect(res.ok).toBe(true)
 }
 
@@ -90,6 +90,55 @@ describe('flash sale', () => {
     await page.waitForTimeout(400)
     await snapWidths(page, 'seckill-screen-scrolled')
     await expect.poll(() => seckill.locator('.seckill-top-bar__title').evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+  })
+
+  it('a shopper who bought the day\'s limit is told so on the flash-sale screen and stays there', async () => {
+    const { db } = shop.server
+    const limited = db
+      .prepare(
+        `SELECT e.goods_id AS goodsId, s.id AS skuId FROM seckill_goods e JOIN goods g ON g.id = e.goods_id JOIN goods_skus s ON s.goods_id = g.id
+         WHERE e.slot_id = ? AND e.purchase_num = 1 AND e.stock >= 1 AND e.goods_id <> ? AND g.status = 10 AND g.is_delete = 0 AND s.stock >= 1 ORDER BY g.spec_type, e.sort, s.id LIMIT 1`,
+      )
+      .get(flash.slotId, flash.goodsId) as { goodsId: number; skuId: number } | undefined
+    if (!limited) throw new Error('the running slot has no goods item limited to one a day')
+    const { page } = await openAsShopper(shop, '13700001901', '/#/pages/goods-seckill/index', (userId) => {
+      const t = Math.floor(Date.now() / 1000)
+      const addressId = db
+        .prepare('INSERT INTO addresses (user_id, name, phone, province_id, city_id, region_id, detail, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(userId, '林小秒', '13700001901', 310000, 310100, 310115, '碧波路690号', t, t).lastInsertRowid
+      db.prepare('UPDATE users SET default_address_id = ? WHERE id = ?').run(addressId, userId)
+    })
+    const seckill = screen(page, 'pages/goods-seckill/index')
+    const row = seckill.locator(`.seckill-goods-row[data-goods-id="${limited.goodsId}"]`)
+    await row.waitFor()
+    expect(await row.textContent()).toContain('限购1份')
+
+    // the first unit of the day: bought at the flash price, paid by WeChat through the cashier
+    await page.goto(`${shop.server.url}/#/pages/checkout/index?mode=buyNow&goodsId=${limited.goodsId}&goodsSkuId=${limited.skuId}&goodsNum=1`)
+    const checkout = screen(page, 'pages/checkout/index')
+    await checkout.locator('.checkout__submit').waitFor()
+    await settled(page)
+    await checkout.locator('.checkout-pay__row[data-pay-type="20"]').click()
+    await checkout.locator('.checkout__submit').click()
+    await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('pages/checkout/order-result/index')
+
+    // back on the flash-sale screen the same goods item is refused before goods detail opens
+    await page.goto(`${shop.server.url}/#/pages/goods-seckill/index`)
+    await screen(page, 'pages/goods-seckill/index').locator(`.seckill-goods-row[data-goods-id="${limited.goodsId}"]`).waitFor()
+    await settled(page)
+    await screen(page, 'pages/goods-seckill/index').locator(`.seckill-goods-row[data-goods-id="${limited.goodsId}"] .seckill-goods-row__button`).click()
+    await expect.poll(() => page.locator('.van-toast', { hasText: '您今日限购数量已满' }).isVisible()).toBe(true)
+    await page.waitForTimeout(500)
+    expect(await topRoute(page)).toBe('pages/goods-seckill/index')
+
+    // and a checkout opened by its address says the same and takes nothing
+    const stockBefore = db.prepare('SELECT stock FROM seckill_goods WHERE slot_id = ? AND goods_id = ?').pluck().get(flash.slotId, limited.goodsId)
+    await page.goto(`${shop.server.url}/#/pages/checkout/index?mode=buyNow&goodsId=${limited.goodsId}&goodsSkuId=${limited.skuId}&goodsNum=1`)
+    await screen(page, 'pages/checkout/index').locator('.checkout__submit').waitFor()
+    await expect.poll(() => page.getByText('您今日限购数量已满').first().isVisible()).toBe(true)
+    await settled(page)
+    await snap(page, 'seckill-checkout-limit')
+    expect(db.prepare('SELECT stock FROM seckill_goods WHERE slot_id = ? AND goods_id = ?').pluck().get(flash.slotId, limited.goodsId)).toBe(stockBefore)
   })
 
   it('buys a running slot goods item at the flash price; once the slot has ended the normal price is back', async () => {

@@ -14,7 +14,7 @@ afterAll(async () => {
 })
 
 async function publish(body: Record<string, unknown>): Promise<{ url: string; new_package_url: string }> {
-  const res = await fetch(shop.server.url + DEV_PATHS.publishVersion, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(shop.server.url + DEV_PATHS.publishVersion, { method: 'POST', headers: { 'content-type': 'application/json', origin: shop.server.url }, body: JSON.stringify(body) })
   expect(res.status).toBe(200)
   return (await res.json()) as { url: string; new_package_url: string }
 }

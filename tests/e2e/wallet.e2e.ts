@@ -143,7 +143,7 @@ describe('wallet and recharge', () => {
 
   it('with typed amounts switched off in the console, the screen offers the plans only', async () => {
     const switchCustom = (isCustom: boolean) =>
-      fetch(shop.server.url + DEV_WALLET_PATHS.custom, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ isCustom }) })
+      fetch(shop.server.url + DEV_WALLET_PATHS.custom, { method: 'POST', headers: { 'content-type': 'application/json', origin: shop.server.url }, body: JSON.stringify({ isCustom }) })
     expect((await switchCustom(false)).ok).toBe(true)
     const page = await shopperPage('pages/wallet/index')
     await openRecharge(page)

@@ -3,6 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { PATHS } from '../../contract/paths'
 import { DEV_PATHS } from '../../contract/dev'
 import { startTestServer, type TestServer } from '../../server/testing'
+import { createCaptcha } from '../../server/accounts/captcha'
+import { SMS_ADDRESS_RATE, SMS_RESEND_INTERVAL } from '../../server/accounts/sms'
 
 let server: TestServer
 let nextMobile = 13700000000
@@ -34,9 +36,10 @@ function freezeClock(at = Date.now()): { advance(seconds: number): void } {
   }
 }
 
-async function api(path: string, payload: Record<string, unknown> = {}, token = '', method: 'GET' | 'POST' = 'POST') {
+async function api(path: string, payload: Record<string, unknown> = {}, token = '', method: 'GET' | 'POST' = 'POST', remoteAddress = '127.0.0.1') {
   const res = await server.app.inject({
     method,
+    remoteAddress,
     url: `/index.php?s=/api/${path}`,
     headers: token ? { token } : {},
     ...(method === 'POST' ? { payload } : { query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, String(v)])) }),
@@ -51,8 +54,20 @@ async function lastCodeFor(mobile: string): Promise<string> {
   return sent.code
 }
 
+/** each test's phone is its own client on the network, as the sends per address are limited */
+function phoneAddress(mobile: string): string {
+  const n = Number(mobile) % 65536
+  return `10.20.${n >> 8}.${n & 255}`
+}
+
 async function sendCode(mobile: string) {
-  return api(PATHS.captcha.sendSmsCaptcha, { form: { mobile } })
+  return api(PATHS.captcha.sendSmsCaptcha, { form: { mobile } }, '', 'POST', phoneAddress(mobile))
+}
+
+/** the binding screen's send: the picture captcha answered first */
+async function sendBindingCode(mobile: string) {
+  const { key, text } = createCaptcha(server.db)
+  return api(PATHS.captcha.sendSmsCaptcha, { form: { mobile, captchaKey: key, captchaCode: text } }, '', 'POST', phoneAddress(mobile))
 }
 
 async function registerNew(mobile = freshMobile()) {
@@ -163,6 +178,40 @@ describe('SMS codes', () => {
     expect(envelope.status).toBe(500)
     expect(envelope.message).toContain(message)
     expect(server.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(before)
+  })
+})
+
+describe('what an SMS code is good for', () => {
+  const mobileOf = (token: string) => api(PATHS.user.info, {}, token, 'GET').then(({ envelope }) => (envelope.data.userInfo as { mobile: string }).mobile)
+
+  it('does not bind a number with a code sent without the picture captcha', async () => {
+    const me = await registerNew()
+    const mobile = freshMobile()
+    expect((await sendCode(mobile)).envelope.status).toBe(200)
+    const { envelope } = await api(PATHS.user.bindMobile, { form: { mobile, smsCode: await lastCodeFor(mobile) } }, me.token)
+    expect(envelope).toMatchObject({ status: 500, message: '请先获取短信验证码' })
+    expect(await mobileOf(me.token)).toBe(me.mobile)
+  })
+
+  it('does not log in with a binding code', async () => {
+    const clock = freezeClock()
+    const { mobile } = await registerNew()
+    clock.advance(SMS_RESEND_INTERVAL + 1)
+    expect((await sendBindingCode(mobile)).envelope.status).toBe(200)
+    const { envelope } = await api(PATHS.passport.login, { form: { mobile, smsCode: await lastCodeFor(mobile), isParty: false, partyData: {} } })
+    expect(envelope).toMatchObject({ status: 500, message: '请先获取短信验证码' })
+  })
+
+  it('limits the sends of one client address across numbers, and only that address', async () => {
+    const crowd = '198.51.100.7'
+    for (let i = 0; i < SMS_ADDRESS_RATE.max; i += 1) {
+      expect((await api(PATHS.captcha.sendSmsCaptcha, { form: { mobile: freshMobile() } }, '', 'POST', crowd)).envelope.status).toBe(200)
+    }
+    const codes = server.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()
+    const refused = await api(PATHS.captcha.sendSmsCaptcha, { form: { mobile: freshMobile() } }, '', 'POST', crowd)
+    expect(refused.envelope).toMatchObject({ status: 500, message: '获取验证码过于频繁，请稍后再试' })
+    expect(server.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(codes)
+    expect((await sendCode(freshMobile())).envelope.status).toBe(200)
   })
 })
 
@@ -303,7 +352,7 @@ describe('login, registration and sessions', () => {
 
 describe('one-click login', () => {
   async function grant(mobile: string) {
-    const res = await server.app.inject({ method: 'POST', url: DEV_PATHS.oneClick, payload: { mobile } })
+    const res = await server.app.inject({ method: 'POST', headers: { origin: 'http://localhost' }, url: DEV_PATHS.oneClick, payload: { mobile } })
     return res.json() as { openid: string; access_token: string }
   }
 
@@ -366,7 +415,7 @@ describe('user records and phone binding', () => {
   it('binds a free number proved by its code', async () => {
     const { token } = await registerNew()
     const mobile = freshMobile()
-    await sendCode(mobile)
+    await sendBindingCode(mobile)
     const { envelope } = await api(PATHS.user.bindMobile, { form: { mobile, smsCode: await lastCodeFor(mobile) } }, token)
     expect(envelope).toMatchObject({ status: 200, message: '绑定成功' })
     expect(((await api(PATHS.user.info, {}, token, 'GET')).envelope.data.userInfo as { mobile: string }).mobile).toBe(mobile)
@@ -386,6 +435,16 @@ describe('user records and phone binding', () => {
     expect((await api(PATHS.user.saveUserMessage, { form: { sex: 1 } }, token)).envelope.status).toBe(200)
     const info = (await api(PATHS.user.info, {}, token, 'GET')).envelope.data.userInfo
     expect(info).toMatchObject({ nick_name: '清仓达人', gender: '男' })
+  })
+
+  it.each([
+    { name: 'four characters', value: '清仓达人' },
+    { name: 'ten characters, the same maximum as the app', value: '清仓小能手清仓小能手' },
+    { name: 'ten letters with a character outside the basic plane', value: 'abcdefghi\u{20BB7}' },
+  ])('takes a nickname of $name', async ({ value }) => {
+    const { token } = await registerNew()
+    expect((await api(PATHS.user.saveUserMessage, { form: { name: value } }, token)).envelope.status).toBe(200)
+    expect(((await api(PATHS.user.info, {}, token, 'GET')).envelope.data.userInfo as { nick_name: string }).nick_name).toBe(value)
   })
 
   it('refuses an avatar picture the shopper did not upload', async () => {
@@ -410,7 +469,7 @@ describe('refused input changes nothing', () => {
   const counts = () => server.db.prepare('SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM sessions) AS sessions, (SELECT COUNT(*) FROM sms_codes) AS codes').get()
 
   it.each([
-    { name: 'login without a form', path: PATHS.passport.login, payload: {}, message: '请提交表单 form' },
+    { name: 'login without a form', path: PATHS.passport.login, payload: {}, message: '请填写手机号和验证码' },
     { name: 'login with a lettered code', path: PATHS.passport.login, payload: { form: { mobile: '13800000000', smsCode: 'abcdef' } }, message: '短信验证码为4至6位数字' },
     { name: 'login with a bad number', path: PATHS.passport.login, payload: { form: { mobile: '23800000000', smsCode: '123456' } }, message: '请输入正确格式的手机号' },
     { name: 'register with a hyphenated invite code', path: PATHS.passport.register, payload: { form: { mobile: '13711110000', smsCode: '123456', inviteCode: 'AB-12' } }, message: '邀请码为至多6位字母、数字或下划线' },
@@ -420,6 +479,7 @@ describe('refused input changes nothing', () => {
     { name: 'a profile change with nothing in it', path: PATHS.user.saveUserMessage, payload: { form: {} }, message: '没有要修改的资料' },
     { name: 'a 3-character nickname', path: PATHS.user.saveUserMessage, payload: { form: { name: 'abc' } }, message: '昵称不能少于4个字符' },
     { name: 'a nickname with an emoji', path: PATHS.user.saveUserMessage, payload: { form: { name: 'ab😀cd' } }, message: '昵称不能包含特殊符号' },
+    { name: 'an 11-character nickname', path: PATHS.user.saveUserMessage, payload: { form: { name: '清仓小能手清仓小能手啊' } }, message: '昵称不能多于10个字符' },
     { name: 'a gender of 3', path: PATHS.user.saveUserMessage, payload: { form: { sex: 3 } }, message: '性别只能是男或女' },
   ])('$name', async ({ path, payload, message }) => {
     const before = counts()

@@ -71,13 +71,13 @@ describe('address add and list', () => {
   })
 
   it.each([
-    { name: 'an empty name', over: { name: '  ' }, message: '参数 form.name 错误：请输入姓名' },
-    { name: 'a name of 21 characters', over: { name: '名'.repeat(21) }, message: '参数 form.name 错误：姓名最多20个字' },
-    { name: 'a wrong mobile number', over: { phone: '12345678901' }, message: '参数 form.phone 错误：手机号码不正确' },
-    { name: 'no region', over: { region: [] }, message: '参数 form.region 错误：请选择省市区' },
+    { name: 'an empty name', over: { name: '  ' }, message: '请输入姓名' },
+    { name: 'a name of 21 characters', over: { name: '名'.repeat(21) }, message: '姓名最多20个字' },
+    { name: 'a wrong mobile number', over: { phone: '12345678901' }, message: '手机号码不正确' },
+    { name: 'no region', over: { region: [] }, message: '请选择省市区' },
     { name: 'a district of another city', over: { region: [PUDONG[0], PUDONG[1], XIHU[2]] }, message: '请选择正确的省市区' },
-    { name: 'an empty detail', over: { detail: '' }, message: '参数 form.detail 错误：请输入详细地址' },
-    { name: 'a detail of 51 characters', over: { detail: '路'.repeat(51) }, message: '参数 form.detail 错误：详细地址最多50个字' },
+    { name: 'an empty detail', over: { detail: '' }, message: '请输入详细地址' },
+    { name: 'a detail of 51 characters', over: { detail: '路'.repeat(51) }, message: '详细地址最多50个字' },
   ])('refuses $name with a clear message and stores nothing', async ({ over, message }) => {
     const answer = await add(alice, form(over))
     expect(answer).toMatchObject({ status: 500, message })

@@ -13,7 +13,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const publish = (payload: Record<string, unknown>) => server.app.inject({ method: 'POST', url: DEV_PATHS.publishVersion, payload })
+const publish = (payload: Record<string, unknown>) => server.app.inject({ method: 'POST', url: DEV_PATHS.publishVersion, payload, headers: { origin: 'http://localhost' } })
 
 async function current(os: string): Promise<VersionRecord> {
   const res = await server.app.inject({ url: `/index.php?s=/api/${PATHS.version.getCurrent}&os=${os}`, headers: { host: 'shop.test:8080' } })

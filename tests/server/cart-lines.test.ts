@@ -137,9 +137,9 @@ describe('cart/update', () => {
   })
 
   it.each([
-    { name: 'zero', num: 0, message: '参数 goodsNum 错误：购买数量不能少于1件' },
-    { name: 'a fraction', num: 1.5, message: '参数 goodsNum 错误：购买数量必须是整数' },
-    { name: 'no number', num: 'x', message: '参数 goodsNum 错误：购买数量必须是数字' },
+    { name: 'zero', num: 0, message: '购买数量不能少于1件' },
+    { name: 'a fraction', num: 1.5, message: '购买数量必须是整数' },
+    { name: 'no number', num: 'x', message: '购买数量必须是整数' },
   ])('refuses a quantity of $name', async ({ num, message }) => {
     putLine(aliceId, fx.goodsId, fx.inStock, 2)
     expect(await update(alice, fx.inStock, num)).toMatchObject({ status: 500, message })
@@ -171,8 +171,8 @@ describe('cart/clear', () => {
   })
 
   it.each([
-    { name: 'no ids', cartIds: [], message: '参数 cartIds 错误：请选择要删除的商品' },
-    { name: 'an id that is no number', cartIds: ['x'], message: '参数 cartIds.0 错误：购物车ID必须是数字' },
+    { name: 'no ids', cartIds: [], message: '请选择要删除的商品' },
+    { name: 'an id that is no number', cartIds: ['x'], message: '购物车商品信息有误' },
   ])('refuses $name', async ({ cartIds, message }) => {
     putLine(aliceId, fx.goodsId, fx.inStock, 2)
     expect(await call(PATHS.cart.clear, alice, { cartIds })).toMatchObject({ status: 500, message })

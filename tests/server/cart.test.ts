@@ -99,10 +99,10 @@ describe('cart/add', () => {
   })
 
   it.each([
-    { name: 'a zero quantity', num: 0, message: '参数 goodsNum 错误：购买数量不能少于1件' },
-    { name: 'a negative quantity', num: -2, message: '参数 goodsNum 错误：购买数量不能少于1件' },
-    { name: 'a fractional quantity', num: 1.5, message: '参数 goodsNum 错误：购买数量必须是整数' },
-    { name: 'a quantity that is no number', num: 'many', message: '参数 goodsNum 错误：购买数量必须是数字' },
+    { name: 'a zero quantity', num: 0, message: '购买数量不能少于1件' },
+    { name: 'a negative quantity', num: -2, message: '购买数量不能少于1件' },
+    { name: 'a fractional quantity', num: 1.5, message: '购买数量必须是整数' },
+    { name: 'a quantity that is no number', num: 'many', message: '购买数量必须是整数' },
   ])('refuses $name with a clear message', async ({ num, message }) => {
     const answer = await add(alice, fx.inStock, num)
     expect(answer).toMatchObject({ status: 500, message })

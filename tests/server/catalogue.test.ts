@@ -170,21 +170,22 @@ describe('goods list filters', () => {
 
 describe('goods list refusals', () => {
   it.each([
-    { name: 'an unknown sort', query: { sortType: 'newest' }, message: '排序方式只能是 all、sales 或 price' },
-    { name: 'a price direction other than 0 or 1', query: { sortPrice: 2 }, message: '价格排序只能是 0 或 1' },
-    { name: 'a category that is not a number', query: { categoryId: 'snacks' }, message: '分类ID必须是数字' },
-    { name: 'a negative category', query: { categoryId: -1 }, message: '分类ID不能小于0' },
+    { name: 'an unknown sort', query: { sortType: 'newest' }, message: '排序方式有误' },
+    { name: 'a price direction other than 0 or 1', query: { sortPrice: 2 }, message: '价格排序方式有误' },
+    { name: 'a category that is not a number', query: { categoryId: 'snacks' }, message: '分类必须是整数' },
+    { name: 'a negative category', query: { categoryId: -1 }, message: '分类信息有误' },
     { name: 'page 0', query: { page: 0 }, message: '页码不能小于1' },
     { name: 'a fractional page', query: { page: 1.5 }, message: '页码必须是整数' },
     { name: 'a page size of 0', query: { pageSize: 0 }, message: '每页数量不能小于1' },
     { name: 'a page size above 100', query: { pageSize: 101 }, message: '每页数量不能大于100' },
-    { name: 'a name longer than 50 characters', query: { goodsName: '好'.repeat(51) }, message: '商品名称不能超过50个字' },
+    { name: 'a name longer than 50 characters', query: { goodsName: '好'.repeat(51) }, message: '搜索词不能超过50个字' },
   ])('$name', async ({ query, message }) => {
     const before = server.db.prepare('SELECT COUNT(*), SUM(stock_total) FROM goods').raw().get()
     const answer = await listGoods(query)
     expect(answer.status).toBe(500)
     expect(answer.message).toContain(message)
-    expect(answer.message).toContain(Object.keys(query)[0])
+    // the shopper reads what is wrong, not the name of a field
+    expect(answer.message).not.toMatch(/[A-Za-z]/)
     expect(answer.data).toEqual([])
     expect(server.db.prepare('SELECT COUNT(*), SUM(stock_total) FROM goods').raw().get()).toEqual(before)
   })
@@ -248,9 +249,9 @@ describe('goods detail', () => {
 
   it.each([
     { name: 'an unknown goods id', query: { goodsId: 999999 }, message: '很抱歉，商品信息不存在或已下架' },
-    { name: 'no goods id', query: {}, message: '参数 goodsId 错误：请提供商品ID' },
-    { name: 'a goods id that is not a number', query: { goodsId: 'x' }, message: '商品ID必须是数字' },
-    { name: 'goods id 0', query: { goodsId: 0 }, message: '商品ID不能小于1' },
+    { name: 'no goods id', query: {}, message: '缺少商品信息' },
+    { name: 'a goods id that is not a number', query: { goodsId: 'x' }, message: '商品信息有误' },
+    { name: 'goods id 0', query: { goodsId: 0 }, message: '商品信息有误' },
   ])('$name is refused', async ({ query, message }) => {
     const answer = await call<unknown>(PATHS.goods.detail, query)
     expect(answer).toMatchObject({ status: 500, data: [] })

@@ -6,25 +6,12 @@ import { writeSimulation } from '../../server/dev/simulation'
 import { startTestServer, type TestServer } from '../../server/testing'
 import { settle, type CouponTerms, type SettleInput, type SettleLine } from '../../server/services/settlement'
 import { apiCaller } from './support/shop'
+import { couponTerms, NOW, settleLine } from './support/settlement'
 
 // ---- the settlement rules, without a database -------------------------------------
 
-const NOW = 1_800_000_000
-
-const line = (goodsId: number, priceCents: number, num: number, stock = 99): SettleLine => ({ goodsId, goodsName: `goods-${goodsId}`, priceCents, num, stock, isOnSale: true })
-
-const coupon = (userCouponId: number, terms: Partial<CouponTerms>): CouponTerms => ({
-  userCouponId,
-  couponType: 10,
-  reduceCents: 0,
-  discountRate: 100,
-  minPriceCents: 0,
-  startAt: NOW - 100,
-  endAt: NOW + 100,
-  applyGoodsIds: [],
-  isUsed: false,
-  ...terms,
-})
+const line = (goodsId: number, priceCents: number, num: number, stock = 99): SettleLine => settleLine(goodsId, priceCents, num, stock)
+const coupon = (userCouponId: number, terms: Partial<CouponTerms>): CouponTerms => couponTerms({ userCouponId, ...terms })
 
 /** a cart of 60.00 + 2 × 25.50 = 111.00 */
 const CART = [line(1, 6000, 1), line(2, 2550, 2)]
@@ -212,9 +199,9 @@ describe('checkout/order', () => {
   })
 
   it.each([
-    { name: 'a buy-now without the unit', payload: { mode: 'buyNow', goodsId: 1, goodsNum: 1 }, message: '参数 goodsSkuId 错误：立即购买需要 goodsSkuId' },
-    { name: 'a cart-mode order without lines', payload: { mode: 'cart', cartIds: '' }, message: '参数 cartIds 错误：请选择要结算的商品' },
-    { name: 'an unknown mode', payload: { mode: 'later' }, message: '参数 mode 错误：mode 必须是 buyNow 或 cart' },
+    { name: 'a buy-now without the unit', payload: { mode: 'buyNow', goodsId: 1, goodsNum: 1 }, message: '请选择商品规格' },
+    { name: 'a cart-mode order without lines', payload: { mode: 'cart', cartIds: '' }, message: '请选择要结算的商品' },
+    { name: 'an unknown mode', payload: { mode: 'later' }, message: '下单方式有误，请返回重新下单' },
   ])('refuses $name with a clear message', async ({ payload, message }) => {
     expect(await settleOrder(payload)).toMatchObject({ status: 500, message })
   })
@@ -298,8 +285,8 @@ describe('checkout/submit', () => {
   })
 
   it.each([
-    { name: 'a remark over 40 characters', patch: { remark: '好'.repeat(41) }, message: '参数 remark 错误：备注最多40个字' },
-    { name: 'an unknown pay type', patch: { payType: 99 }, message: '参数 payType 错误：支付方式无效' },
+    { name: 'a remark over 40 characters', patch: { remark: '好'.repeat(41) }, message: '备注最多40个字' },
+    { name: 'an unknown pay type', patch: { payType: 99 }, message: '请选择有效的支付方式' },
   ])('refuses $name', async ({ patch, message }) => {
     expect(await submit({ ...buyNow(1), payType: 10, ...patch })).toMatchObject({ status: 500, message })
     expect(stockOf(fx.skuId)).toBe(5)

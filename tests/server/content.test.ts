@@ -55,8 +55,8 @@ describe('article/list and article/detail', () => {
 
   it.each([
     { name: 'an article that does not exist', query: { articleId: 9999 }, message: '该文章不存在或已下架' },
-    { name: 'no article id', query: {}, message: '参数 articleId 错误：请填写文章ID' },
-    { name: 'an id that is not a number', query: { articleId: '2 OR 1=1' }, message: '参数 articleId 错误：文章ID必须是整数' },
+    { name: 'no article id', query: {}, message: '缺少文章信息' },
+    { name: 'an id that is not a number', query: { articleId: '2 OR 1=1' }, message: '文章信息有误' },
   ])('refuses $name with a message and counts nothing', async ({ query, message }) => {
     const before = server.db.prepare('SELECT SUM(views_actual) FROM articles').pluck().get()
     expect(await get(PATHS.article.detail, query)).toMatchObject({ status: 500, message })

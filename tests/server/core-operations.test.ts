@@ -85,7 +85,7 @@ describe('setting/data', () => {
 
 describe('AppBusinessSetting/getBusinessSetting', () => {
   async function switchOneClick(on: boolean) {
-    await server.app.inject({ method: 'POST', url: DEV_PATHS.simulation, payload: { shopOneClickLogin: on } })
+    await server.app.inject({ method: 'POST', headers: { origin: 'http://localhost' }, url: DEV_PATHS.simulation, payload: { shopOneClickLogin: on } })
   }
 
   it.each([
@@ -99,8 +99,8 @@ describe('AppBusinessSetting/getBusinessSetting', () => {
   })
 
   it.each([
-    { name: 'platform 3', params: { platform: 3, version_num: '1.0', business_cate: 1 }, message: 'platform 必须是 1 或 2' },
-    { name: 'no business_cate', params: { platform: 1, version_num: '1.0' }, message: 'business_cate' },
+    { name: 'platform 3', params: { platform: 3, version_num: '1.0', business_cate: 1 }, message: '设备系统有误' },
+    { name: 'no business_cate', params: { platform: 1, version_num: '1.0' }, message: '缺少设置类别信息' },
   ])('refuses $name', async ({ params, message }) => {
     const res = await api(PATHS.setting.business, params, { method: 'POST' })
     expect(res.status).toBe(500)
@@ -126,12 +126,12 @@ describe('buried/report and buried/handleEventTask', () => {
   })
 
   it.each([
-    { name: 'no data', params: {}, message: '缺少埋点数据 data' },
-    { name: 'data that is not JSON', params: { data: '{"event_name":' }, message: '不是有效的 JSON' },
+    { name: 'no data', params: {}, message: '缺少埋点数据' },
+    { name: 'data that is not JSON', params: { data: '{"event_name":' }, message: '埋点数据格式有误' },
     { name: 'a JSON list', params: { data: '[1,2]' }, message: '埋点数据无效' },
-    { name: 'no event_name_id', params: { data: JSON.stringify(eventRecord({ event_name_id: undefined })) }, message: 'event_name_id' },
-    { name: 'an empty behavior_info', params: { data: JSON.stringify(eventRecord({ behavior_info: '' })) }, message: 'behavior_info' },
-    { name: 'a fractional event_time', params: { data: JSON.stringify(eventRecord({ event_time: 1.5 })) }, message: 'event_time' },
+    { name: 'no event_name_id', params: { data: JSON.stringify(eventRecord({ event_name_id: undefined })) }, message: '事件编号不能为空' },
+    { name: 'an empty behavior_info', params: { data: JSON.stringify(eventRecord({ behavior_info: '' })) }, message: '事件行为不能为空' },
+    { name: 'a fractional event_time', params: { data: JSON.stringify(eventRecord({ event_time: 1.5 })) }, message: '事件时间必须是整数' },
   ])('refuses an event with $name and stores nothing', async ({ params, message }) => {
     const before = eventCount()
     const res = await api(PATHS.buried.report, params, { method: 'POST' })
@@ -172,7 +172,7 @@ describe('shop information, policies, versions, time, regions', () => {
 
   it.each([
     { name: 'an unknown type', type: '9', message: '该协议不存在' },
-    { name: 'a type that is not a number', type: 'abc', message: '协议类型' },
+    { name: 'a type that is not a number', type: 'abc', message: '协议信息有误' },
   ])('refuses a policy of $name', async ({ type, message }) => {
     const res = await api(PATHS.passport.policy, { type })
     expect(res.status).toBe(500)
@@ -180,7 +180,7 @@ describe('shop information, policies, versions, time, regions', () => {
   })
 
   it('answers the newest version published for the system', async () => {
-    await server.app.inject({ method: 'POST', url: DEV_PATHS.publishVersion, payload: { version: '9.9.0', force: 3, description: '新版本', download_url: 'https://example.com/q.apk', package_size: 1024, package_sha256: 'ab'.repeat(32), new_package_url: 'https://example.com/q.apk', os: 'android' } })
+    await server.app.inject({ method: 'POST', headers: { origin: 'http://localhost' }, url: DEV_PATHS.publishVersion, payload: { version: '9.9.0', force: 3, description: '新版本', download_url: 'https://example.com/q.apk', package_size: 1024, package_sha256: 'ab'.repeat(32), new_package_url: 'https://example.com/q.apk', os: 'android' } })
     const android = await api(PATHS.version.getCurrent, { os: 'Android' })
     expect(android.data.updateData).toEqual({
       version: '9.9.0',

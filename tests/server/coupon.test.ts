@@ -134,7 +134,7 @@ describe('receiving a coupon', () => {
 
   it.each([
     { name: 'logged out', token: null, couponId: 1, status: 401 },
-    { name: 'an id that is not a number', token: 'shopper', couponId: 'abc', status: 500, message: '优惠券ID必须是整数' },
+    { name: 'an id that is not a number', token: 'shopper', couponId: 'abc', status: 500, message: '优惠券信息有误' },
     { name: 'an unknown id', token: 'shopper', couponId: 999999, status: 500, message: '优惠券不存在或已下架' },
   ])('answers $name with status $status', async ({ token, couponId, status, message }) => {
     const answer = await receive(token === null ? null : shopper, couponId)
@@ -232,8 +232,8 @@ describe('my coupons', () => {
   })
 
   it.each([
-    { name: 'an unknown tab', query: { dataType: 'all', page: 1 }, message: '优惠券类型只能是 isUnused、isUse 或 isExpire' },
-    { name: 'page 0', query: { dataType: 'isUse', page: 0 }, message: '页码无效' },
+    { name: 'an unknown tab', query: { dataType: 'all', page: 1 }, message: '优惠券类型有误' },
+    { name: 'page 0', query: { dataType: 'isUse', page: 0 }, message: '页码不能小于1' },
   ])('refuses $name', async ({ query, message }) => {
     expect(await call(PATHS.coupon.list, shopper, query, 'GET')).toMatchObject({ status: 500, message: expect.stringContaining(message) })
   })

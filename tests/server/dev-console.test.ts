@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const get = (url: string, remoteAddress?: string) => server.app.inject({ method: 'GET', url, ...(remoteAddress ? { remoteAddress } : {}) })
-const post = (url: string, payload: Record<string, unknown> = {}) => server.app.inject({ method: 'POST', url, payload })
+const post = (url: string, payload: Record<string, unknown> = {}) => server.app.inject({ method: 'POST', headers: { origin: 'http://localhost' }, url, payload })
 
 interface OrderState {
   pay_status: number
@@ -31,7 +31,7 @@ function orderState(id: number): OrderState {
 }
 
 function findOrder(where: string): number {
-  const id = server.db.prepare(`SELECT id FROM orders WHERE ${where} LIMIT 1`).pluck().get() as number | undefined
+  const id = server.db.prepare(`SELECT id FROM orders WHERE ${where} ORDER BY id LIMIT 1`).pluck().get() as number | undefined
   if (!id) throw new Error(`the seed holds no order with ${where}`)
   return id
 }
@@ -69,6 +69,54 @@ describe('who may reach the console', () => {
     } finally {
       await production.close()
     }
+  })
+})
+
+describe('what other sites can make the console do', () => {
+  const userCount = () => server.db.prepare('SELECT COUNT(*) FROM users').pluck().get()
+
+  it.each(['evil.example', 'evil.example:8080', 'localhost.evil.example', '127.0.0.1.nip.io'])('refuses a request whose Host is %j, even from loopback', async (host) => {
+    const res = await server.app.inject({ method: 'GET', url: DEV_PATHS.smsCodes, headers: { host } })
+    expect(res.statusCode).toBe(403)
+  })
+
+  it.each(['localhost:8080', '127.0.0.1:5173', '[::1]:8080', 'LOCALHOST'])('answers a loopback Host %s', async (host) => {
+    expect((await server.app.inject({ method: 'GET', url: DEV_PATHS.smsCodes, headers: { host } })).statusCode).toBe(200)
+  })
+
+  it('refuses a form posted from another site and resets nothing', async () => {
+    const grants = server.db.prepare('SELECT COUNT(*) FROM one_click_grants').pluck().get()
+    for (const url of [DEV_PATHS.reset, DEV_PATHS.oneClick]) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url,
+        headers: { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site', 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'mobile=13800000000',
+      })
+      expect(res.statusCode).toBe(403)
+    }
+    expect(server.db.prepare('SELECT COUNT(*) FROM one_click_grants').pluck().get()).toBe(grants)
+    expect(userCount()).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['no Origin and no Sec-Fetch-Site', { 'content-type': 'application/json' }],
+    ['a foreign Origin', { origin: 'http://evil.example', 'content-type': 'application/json' }],
+    ['a loopback Origin on another port', { origin: 'http://localhost:5173', 'content-type': 'application/json' }],
+    ['Sec-Fetch-Site same-site', { 'sec-fetch-site': 'same-site', 'content-type': 'application/json' }],
+    ['a same-origin page sending plain text', { origin: 'http://localhost', 'content-type': 'text/plain' }],
+  ])('refuses a change with %s', async (_case, headers) => {
+    const res = await server.app.inject({ method: 'POST', url: DEV_PATHS.simulation, headers, payload: JSON.stringify({ paymentOutcome: 'unpaid' }) })
+    expect(res.statusCode).toBe(403)
+    expect((await get(DEV_PATHS.simulation)).json().paymentOutcome).toBe('paid')
+  })
+
+  it.each([
+    ['a same-origin Origin', { origin: 'http://localhost' }],
+    ['Sec-Fetch-Site same-origin', { 'sec-fetch-site': 'same-origin' }],
+  ])('takes a JSON change with %s', async (_case, headers) => {
+    const res = await server.app.inject({ method: 'POST', url: DEV_PATHS.simulation, headers: { ...headers, 'content-type': 'application/json' }, payload: { paymentOutcome: 'paid' } })
+    expect(res.statusCode).toBe(200)
   })
 })
 
@@ -201,11 +249,11 @@ describe('reset', () => {
   it('empties the shop and seeds it again; every session ends', async () => {
     const one = await startTestServer()
     try {
-      const grant = (await one.app.inject({ method: 'POST', url: DEV_PATHS.oneClick, payload: { mobile: '13655550000' } })).json()
+      const grant = (await one.app.inject({ method: 'POST', headers: { origin: 'http://localhost' }, url: DEV_PATHS.oneClick, payload: { mobile: '13655550000' } })).json()
       const login = (await one.app.inject({ method: 'POST', url: `/index.php?s=/api/${PATHS.passport.fastLogin}`, payload: { form: { openid: grant.openid, accessToken: grant.access_token } } })).json()
       expect(login.status).toBe(200)
       const goods = one.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()
-      expect((await one.app.inject({ method: 'POST', url: DEV_PATHS.reset, payload: {} })).statusCode).toBe(200)
+      expect((await one.app.inject({ method: 'POST', headers: { origin: 'http://localhost' }, url: DEV_PATHS.reset, payload: {} })).statusCode).toBe(200)
       expect(one.db.prepare("SELECT COUNT(*) FROM users WHERE mobile = '13655550000'").pluck().get()).toBe(0)
       expect(one.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(goods)
       expect(one.db.prepare("SELECT COUNT(*) FROM users WHERE mobile = '13800000000'").pluck().get()).toBe(1)
@@ -261,7 +309,7 @@ describe('push feed', () => {
               buffer = buffer.replace(': connected\n\n', '')
               void fetch(`${live.url}${DEV_PATHS.push}`, {
                 method: 'POST',
-                headers: { 'content-type': 'application/json' },
+                headers: { 'content-type': 'application/json', origin: live.url },
                 body: JSON.stringify({ clientId: 'phone-1', title: '上新啦', content: '清仓好物低至一折', link: '/pages/goods/detail?goodsId=7' }),
               })
             }

@@ -5,25 +5,14 @@ import { createSession } from '../../server/accounts/sessions'
 import { startTestServer, type TestServer } from '../../server/testing'
 import { checkCoupon, settle, type CouponTerms, type SettleInput, type SettleLine } from '../../server/services/settlement'
 import { addUser, apiCaller, nowSeconds } from './support/shop'
+import { couponTerms, NOW, settleLine } from './support/settlement'
 
 // What the server takes and gives at submit: coupons, points, stock and each line's share.
 
 // ---- the settlement rules, without a database -------------------------------------
 
-const NOW = 1_800_000_000
-const line = (goodsId: number, priceCents: number, num = 1): SettleLine => ({ goodsId, goodsName: `goods-${goodsId}`, priceCents, num, stock: 99, isOnSale: true })
-const coupon = (terms: Partial<CouponTerms>): CouponTerms => ({
-  userCouponId: 1,
-  couponType: 10,
-  reduceCents: 0,
-  discountRate: 100,
-  minPriceCents: 0,
-  startAt: NOW - 100,
-  endAt: NOW + 100,
-  applyGoodsIds: [],
-  isUsed: false,
-  ...terms,
-})
+const line = (goodsId: number, priceCents: number, num = 1): SettleLine => settleLine(goodsId, priceCents, num)
+const coupon = couponTerms
 const settleWith = (lines: SettleLine[], c: CouponTerms | null, patch: Partial<SettleInput> = {}) =>
   settle({
     lines,

@@ -131,9 +131,9 @@ describe('order list', () => {
   })
 
   it.each([
-    { name: 'an unknown tab', query: { dataType: 'everything', page: 1 }, message: '订单类型无效' },
-    { name: 'page 0', query: { dataType: 'all', page: 0 }, message: '页码无效' },
-    { name: 'a page that is not a number', query: { dataType: 'all', page: 'x' }, message: '页码必须是数字' },
+    { name: 'an unknown tab', query: { dataType: 'everything', page: 1 }, message: '订单类型有误' },
+    { name: 'page 0', query: { dataType: 'all', page: 0 }, message: '页码不能小于1' },
+    { name: 'a page that is not a number', query: { dataType: 'all', page: 'x' }, message: '页码必须是整数' },
   ])('refuses $name by name', async ({ query, message }) => {
     const answer = await call(PATHS.order.list, demo, query, 'GET')
     expect(answer.status).toBe(500)
@@ -281,7 +281,7 @@ describe('paying again', () => {
   })
 
   it.each([
-    { name: 'an unknown pay type', payType: 99, message: '支付方式无效' },
+    { name: 'an unknown pay type', payType: 99, message: '请选择有效的支付方式' },
     { name: 'a cancelled order', payType: PayTypeEnum.BALANCE.value, message: '订单已取消或已完成，不能支付', cancel: true },
   ])('refuses $name', async ({ payType, message, cancel }) => {
     const orderId = placeOrder(shopperId, someUnit())

@@ -52,8 +52,8 @@ describe('page/detail', () => {
 
   it.each([
     { name: 'an unknown page id', query: '&pageId=9999', message: '页面不存在' },
-    { name: 'a page id that is not a number', query: '&pageId=home', message: '参数 pageId 错误：页面ID必须是数字' },
-    { name: 'a negative page id', query: '&pageId=-3', message: '参数 pageId 错误：页面ID不能小于0' },
+    { name: 'a page id that is not a number', query: '&pageId=home', message: '页面必须是整数' },
+    { name: 'a negative page id', query: '&pageId=-3', message: '页面不存在' },
   ])('$name is refused', async ({ query, message }) => {
     expect(await pageDetail(query)).toEqual({ status: 500, message, data: [] })
   })

@@ -29,7 +29,7 @@ async function call(path: string, token: string | null, payload: Record<string, 
 }
 
 async function shop(path: string, payload: Record<string, unknown> = {}) {
-  const res = await server.app.inject({ method: 'POST', url: path, payload, remoteAddress: '127.0.0.1' })
+  const res = await server.app.inject({ method: 'POST', url: path, payload, remoteAddress: '127.0.0.1', headers: { origin: 'http://localhost' } })
   return { code: res.statusCode, body: res.json() as Record<string, any> }
 }
 
@@ -101,9 +101,9 @@ describe('refund/apply refusals change nothing', () => {
   it.each([
     { name: "another shopper's line", who: 'bob', state: 'completed', form: { type: 10 }, message: '售后商品不存在' },
     { name: 'an order still on its way', who: 'alice', state: 'normal', form: { type: 10 }, message: '订单完成后才能申请售后' },
-    { name: 'a type that is neither return nor exchange', who: 'alice', state: 'completed', form: { type: 30 }, message: '参数 form.type 错误：售后类型无效' },
-    { name: 'a reason over 2000 characters', who: 'alice', state: 'completed', form: { type: 10, content: '坏'.repeat(2001) }, message: '参数 form.content 错误：申请原因最多2000个字' },
-    { name: 'seven photos', who: 'alice', state: 'completed', form: { type: 10, images: [1, 2, 3, 4, 5, 6, 7] }, message: '参数 form.images 错误：申请凭证最多6张' },
+    { name: 'a type that is neither return nor exchange', who: 'alice', state: 'completed', form: { type: 30 }, message: '售后类型无效' },
+    { name: 'a reason over 2000 characters', who: 'alice', state: 'completed', form: { type: 10, content: '坏'.repeat(2001) }, message: '申请原因最多2000个字' },
+    { name: 'seven photos', who: 'alice', state: 'completed', form: { type: 10, images: [1, 2, 3, 4, 5, 6, 7] }, message: '申请凭证最多6张' },
     { name: "another shopper's photo", who: 'alice', state: 'completed', form: { type: 10, images: ['bob-upload'] }, message: '申请凭证图片无效，请重新上传' },
     { name: 'a seed picture that is no upload', who: 'alice', state: 'completed', form: { type: 10, images: ['media'] }, message: '申请凭证图片无效，请重新上传' },
   ])('$name', async ({ who, state, form, message }) => {
@@ -167,7 +167,7 @@ describe('a case from application to refund', () => {
 
     expect(await call(PATHS.refund.delivery, bob, parcel)).toMatchObject({ status: 500, message: '售后单不存在' })
     expect(await call(PATHS.refund.delivery, alice, { ...parcel, form: { expressId: 9999, expressNo: 'SF1234567890' } })).toMatchObject({ message: '请选择物流公司' })
-    expect(await call(PATHS.refund.delivery, alice, { ...parcel, form: { expressId: courier.id, expressNo: '单号<script>' } })).toMatchObject({ message: '参数 form.expressNo 错误：物流单号应为6-32位字母或数字' })
+    expect(await call(PATHS.refund.delivery, alice, { ...parcel, form: { expressId: courier.id, expressNo: '单号<script>' } })).toMatchObject({ message: '物流单号应为6-32位字母或数字' })
     expect(await call(PATHS.refund.delivery, alice, parcel)).toMatchObject({ status: 200 })
     expect(await call(PATHS.refund.delivery, alice, parcel)).toMatchObject({ status: 500, message: '退货物流已填写，请勿重复提交' })
     expect(await detail()).toMatchObject({ state_text: '待商家收货', is_user_send: 1, express: { express_name: courier.name }, express_no: 'SF1234567890' })
@@ -191,7 +191,7 @@ describe('a case from application to refund', () => {
   it('shows a refused case with its reason and ends it', async () => {
     const { lines } = placeOrder(aliceId)
     const refundId = (await apply(alice, lines[0], { type: 20 })).data.order_refund_id as number
-    expect((await shop(DEV_PATHS.refundRefuse, { order_refund_id: refundId, reason: ' ' })).body.message).toBe('参数 reason 错误：请填写拒绝原因')
+    expect((await shop(DEV_PATHS.refundRefuse, { order_refund_id: refundId, reason: ' ' })).body.message).toBe('请填写拒绝原因')
     expect((await shop(DEV_PATHS.refundRefuse, { order_refund_id: refundId, reason: '已超过售后期' })).code).toBe(200)
     const detail = (await call(PATHS.refund.detail, alice, { orderRefundId: refundId }, 'GET')).data.detail
     expect(detail).toMatchObject({ state_text: '已拒绝', status: 10, audit_status: 20, refuse_desc: '已超过售后期', refund_money: '0.00' })
@@ -216,7 +216,7 @@ describe('refund/list', () => {
     expect(page1.data[0]).toMatchObject({ order_refund_id: ids[16], state_text: '已拒绝', orderGoods: { total_pay_price: '30.00', total_num: 2 } })
     const open = (await call(PATHS.refund.list, token, { state: 0, page: 1 }, 'GET')).data.list
     expect(open.total).toBe(16)
-    expect(await call(PATHS.refund.list, token, { state: 5 }, 'GET')).toMatchObject({ status: 500, message: '参数 state 错误：售后状态无效' })
+    expect(await call(PATHS.refund.list, token, { state: 5 }, 'GET')).toMatchObject({ status: 500, message: '售后状态无效' })
   })
 })
 

@@ -94,10 +94,10 @@ describe('comment/list', () => {
   })
 
   it.each([
-    { name: 'an unknown rating class', query: { scoreType: 40 }, message: '评价类型只能是 -1、10、20 或 30' },
-    { name: 'a rating class that is not a number', query: { scoreType: 'good' }, message: '评价类型只能是 -1、10、20 或 30' },
+    { name: 'an unknown rating class', query: { scoreType: 40 }, message: '评价类型有误' },
+    { name: 'a rating class that is not a number', query: { scoreType: 'good' }, message: '评价类型有误' },
     { name: 'page 0', query: { page: 0 }, message: '页码不能小于1' },
-    { name: 'no goods id', query: { goodsId: undefined }, message: '请提供商品ID' },
+    { name: 'no goods id', query: { goodsId: undefined }, message: '缺少商品信息' },
   ])('refuses $name with a clear message', async ({ query, message }) => {
     const { status, message: text } = await call(PATHS.review.list, { goodsId, ...query })
     expect(status).toBe(500)
@@ -123,7 +123,7 @@ describe('comment/listRows', () => {
 
   it.each([
     { name: 'a limit of 0', query: { limit: 0 }, message: '评价数量不能小于1' },
-    { name: 'a goods id that is not a number', query: { goodsId: 'x' }, message: '商品ID必须是数字' },
+    { name: 'a goods id that is not a number', query: { goodsId: 'x' }, message: '商品信息有误' },
   ])('refuses $name', async ({ query, message }) => {
     const { status, message: text } = await call(PATHS.review.listRows, { goodsId, ...query })
     expect(status).toBe(500)

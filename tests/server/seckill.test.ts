@@ -199,8 +199,8 @@ describe('seckill/seckillGoods', () => {
 
   it.each([
     { name: 'an unknown slot', query: { id: 99999, page: 1 }, message: '秒杀场次不存在' },
-    { name: 'a slot id that is not a number', query: { id: 'abc', page: 1 }, message: '参数 id 错误：秒杀场次ID必须是整数' },
-    { name: 'page 0', query: { id: 1, page: 0 }, message: '参数 page 错误：页码无效' },
+    { name: 'a slot id that is not a number', query: { id: 'abc', page: 1 }, message: '秒杀场次信息有误' },
+    { name: 'page 0', query: { id: 1, page: 0 }, message: '页码不能小于1' },
   ])('refuses $name with a message', async ({ query, message }) => {
     expect(await call(PATHS.seckill.goods, null, query)).toMatchObject({ status: 500, message })
   })
@@ -248,6 +248,17 @@ describe('flash prices', () => {
     expect(answer.status).toBe(200)
     expect(server.db.prepare('SELECT total_price_cents, order_source FROM orders WHERE id = ?').get(Number(answer.data.orderId))).toEqual({ total_price_cents: 5000, order_source: 10 })
     expect(entry()).toEqual({ stock: 10, sales: 0 })
+  })
+
+  it('the cart prices a line as the checkout will: the flash price while the slot runs, the normal price after', async () => {
+    const t = now()
+    server.db.prepare('DELETE FROM carts WHERE user_id = ?').run(fx.userId)
+    server.db.prepare('INSERT INTO carts (user_id, goods_id, goods_sku_id, goods_num, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)').run(fx.userId, fx.goodsId, fx.skuId, t, t)
+    const price = async () => ((await call(PATHS.cart.list, fx.token)).data.list as { goods: { skuInfo: { goods_price: string } } }[])[0].goods.skuInfo.goods_price
+    expect(await price()).toBe('19.90')
+    setSlot(fx.running, 660, 700)
+    expect(await price()).toBe('50.00')
+    server.db.prepare('DELETE FROM carts WHERE user_id = ?').run(fx.userId)
   })
 
   it('refuses more than the slot has left', async () => {
@@ -323,7 +334,7 @@ describe('racing flash checkouts', () => {
 
 describe('the console', () => {
   const post = async (route: string, payload: unknown) => {
-    const res = await server.app.inject({ method: 'POST', url: route, payload: payload as Record<string, unknown>, remoteAddress: '127.0.0.1' })
+    const res = await server.app.inject({ method: 'POST', url: route, payload: payload as Record<string, unknown>, remoteAddress: '127.0.0.1', headers: { origin: 'http://localhost' } })
     return { code: res.statusCode, body: res.json() as unknown }
   }
 
@@ -344,7 +355,7 @@ describe('the console', () => {
 
   it.each([
     { name: 'an unknown slot', payload: { slot_id: 99999, move: 'end' }, code: 409, message: '秒杀场次不存在' },
-    { name: 'an unknown move', payload: { slot_id: 1, move: 'jump' }, code: 400, message: '参数 move 错误：move 只能是 start、end 或 shift' },
+    { name: 'an unknown move', payload: { slot_id: 1, move: 'jump' }, code: 400, message: 'move：move 只能是 start、end 或 shift' },
     { name: 'a move past the end of the day', payload: { slot_id: 1, move: 'shift', minutes: 1440 }, code: 409, message: '移动后的时间超出了今天（00:00–24:00）' },
   ])('refuses $name and changes nothing', async ({ payload, code, message }) => {
     const before = server.db.prepare('SELECT * FROM seckill_slots ORDER BY id').all()

@@ -11,7 +11,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const post = (url: string, payload: unknown, remoteAddress = '127.0.0.1') => server.app.inject({ method: 'POST', url, payload: payload as Record<string, unknown>, remoteAddress })
+const post = (url: string, payload: unknown, remoteAddress = '127.0.0.1') => server.app.inject({ method: 'POST', url, payload: payload as Record<string, unknown>, remoteAddress, headers: { origin: 'http://localhost' } })
 const plans = async () => ((await server.app.inject({ method: 'GET', url: DEV_WALLET_PATHS.recharge })).json() as DevRechargeState).plans
 const shopPlans = async () => ((await server.app.inject({ method: 'GET', url: `/index.php?s=/api/${PATHS.rechargePlans.list}` })).json() as { data: { list: { plan_id: number; money: string }[] } }).data.list
 

@@ -67,7 +67,7 @@ const balanceOf = (userId: number) => server.db.prepare('SELECT balance_cents FR
 const count = (table: string, userId: number) => server.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(userId) as number
 const tradeNoOf = (h5Url: string) => new URL(h5Url).searchParams.get('trade_no') ?? ''
 const submit = (token: string, form: Record<string, unknown>) => call(PATHS.recharge.submit, token, { form })
-const setCustom = (isCustom: boolean) => server.app.inject({ method: 'POST', url: DEV_WALLET_PATHS.custom, payload: { isCustom }, remoteAddress: '127.0.0.1' })
+const setCustom = (isCustom: boolean) => server.app.inject({ method: 'POST', url: DEV_WALLET_PATHS.custom, payload: { isCustom }, remoteAddress: '127.0.0.1', headers: { origin: 'http://localhost' } })
 
 beforeAll(async () => {
   server = await startTestServer()

@@ -223,8 +223,9 @@ export function seedShopperHistory(ctx: SeedContext, shop: SeededShop, campaigns
     if (!item) throw new Error(`no goods at ${i}`)
     return item
   }
-  order({ lines: [{ goods: g(0), num: 1 }, { goods: g(9), num: 2 }], at: now - 2 * 3600, payType: WECHAT, pay: 'pending', status: NORMAL, remark: '请尽快发货' })
-  order({ lines: [{ goods: g(15), num: 1 }], at: now - 26 * 3600, payType: ALIPAY, pay: 'pending', status: NORMAL })
+  // unpaid orders close after the shop's 30 minutes, so these two were placed just now
+  order({ lines: [{ goods: g(0), num: 1 }, { goods: g(9), num: 2 }], at: now - 5 * 60, payType: WECHAT, pay: 'pending', status: NORMAL, remark: '请尽快发货' })
+  order({ lines: [{ goods: g(15), num: 1 }], at: now - 9 * 60, payType: ALIPAY, pay: 'pending', status: NORMAL })
   order({ lines: [{ goods: g(20), num: 1 }], at: now - 3 * DAY, payType: BALANCE, pay: 'paid', status: NORMAL, delivery: 'none', points: 500 })
   order({ lines: [{ goods: g(33), num: 1 }], at: now - 2 * DAY, payType: WECHAT, pay: 'paid', status: APPLY_CANCEL, delivery: 'none' })
   order({ lines: [{ goods: g(40), num: 1 }, { goods: g(2), num: 3 }], at: now - 4 * DAY, payType: ALIPAY, pay: 'paid', status: NORMAL, delivery: 'all' })

@@ -34,12 +34,6 @@ const withList = (ctx: BlockContext) => ({ ...styleAndParams(ctx), dataList: lis
 const titleBar = (ctx: BlockContext) => ({ ...styleAndParams(ctx), data: ctx.item, sort: ctx.designIndex, showComponent: ctx.isSticky })
 const styleOnly = ({ item }: BlockContext) => ({ itemStyle: item.style ?? {} })
 
-/**
- * The invite pop-up is built separately; until it is, its items draw nothing and are not
- * measured.
- */
-const DRAWS_NOTHING_YET: Component | null = null
-
 // The flash-sale block asks for its sale when it mounts, so it stays a chunk of its own (drawn
 // with the renderer it would mount before the design's first load and ask twice); it is
 // fetched now, with the renderer, so that it is at hand when the design arrives and does not
@@ -76,7 +70,7 @@ export const BLOCKS: Record<string, BlockEntry> = {
   guide: { component: common.Guide, props: styleOnly },
   richText: { component: lazy(() => import('./richText/index.vue')), props: styleAndParams },
   goods_seckill: { component: lazy(loadSeckillBlock), props: styleAndParams },
-  inviteLottery: { component: DRAWS_NOTHING_YET, props: styleAndParams },
+  inviteLottery: { component: lazy(() => import('./inviteLottery/index.vue')), props: styleAndParams },
   coupon: { component: common.Coupon, props: (ctx) => ({ itemStyle: ctx.item.style ?? {}, itemParams: ctx.item.params ?? {}, dataList: list(ctx.item.data) }) },
 }
 

@@ -54,15 +54,18 @@ export function useSeckillClock(onPassed: (event: PassedEvent) => void): Seckill
     }, 1000)
   }
 
-  async function readClock(): Promise<boolean> {
+  async function readClock(mine: number): Promise<boolean> {
     try {
       const res = await getCurrentTime()
+      // stopped or taken over while asking: a late answer must not start a ticker nobody stops
+      if (mine !== seq) return false
       const stamp = Number(res.data?.timestamp)
       if (!Number.isFinite(stamp) || stamp <= 0) throw new Error('no timestamp')
       nowMs = stamp * 1000
       startTicker()
       return true
     } catch {
+      if (mine !== seq) return false
       stopTicker()
       nowMs = null
       return false
@@ -98,7 +101,7 @@ export function useSeckillClock(onPassed: (event: PassedEvent) => void): Seckill
   async function countTo(target: (nowMs: number) => number | null): Promise<void> {
     stopCountdown()
     const mine = ++seq
-    if (!(await readClock()) || mine !== seq) return
+    if (!(await readClock(mine)) || mine !== seq) return
     tick(target, true, mine)
   }
 

@@ -168,6 +168,17 @@ export interface OrderDetail extends Omit<OrderRecord, 'goods'> {
   express?: { express_name?: string } | null
   isAllowRefund?: boolean
   update_price?: { symbol: string; value: string }
+  /** when an unpaid order closes, and the seconds left at loading */
+  pay_end_time?: string
+  pay_left_seconds?: number
+}
+
+/** "剩余29分钟支付，超时订单将自动关闭" for an order waiting to be paid; '' otherwise */
+export function payTimeLeftText(order: Pick<OrderDetail, 'pay_left_seconds' | 'pay_end_time'>): string {
+  const left = Number(order.pay_left_seconds)
+  if (!Number.isFinite(left) || left <= 0 || !order.pay_end_time) return ''
+  const minutes = Math.max(1, Math.ceil(left / 60))
+  return `请在${order.pay_end_time.slice(11, 16)}前支付（剩余${minutes}分钟），超时订单将自动关闭`
 }
 
 export function hasParcelCard(order: Pick<OrderDetail, 'delivery_type' | 'express_no' | 'express'>): boolean {

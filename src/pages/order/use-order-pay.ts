@@ -10,11 +10,15 @@ import { NO_PAY_METHOD } from './order-state'
 // sheet from the shop's pay list, the missing-app checks, `pay`, the launch of the payment page,
 // and the screen's own follow-up a moment later.
 
-/** what `order/pay` answers */
-export interface PayAgainAnswer {
-  order_id: number
+/** what a pay operation answers: how it was paid, and the cashier page for WeChat Pay / Alipay */
+export interface PayAnswer {
   pay_type: number
   payment?: { h5_url?: string; domain?: string }
+}
+
+/** what `order/pay` answers */
+export interface PayAgainAnswer extends PayAnswer {
+  order_id: number
 }
 
 /** the follow-up waits this long after the answer, so a payment app can take over first */
@@ -23,14 +27,24 @@ export const PAY_FOLLOW_UP_MS = 1500
 /** the screens close the hidden payment web views whenever they are shown again */
 export const closePaymentViews = closePaymentWebViews
 
-export interface OrderPayOptions {
+export interface OrderPayOptions<A extends PayAnswer = PayAgainAnswer> {
   /** the screen the payment page is attached to */
   screen: () => unknown
-  /** runs PAY_FOLLOW_UP_MS after a successful answer */
-  followUp: (answer: PayAgainAnswer) => void
+  /** runs PAY_FOLLOW_UP_MS (or `followUpMs`) after a successful answer */
+  followUp: (answer: A) => void
+  /** what is paid for: an order by default; the prize claim sends its own */
+  submit?: (id: number | string, payType: PayType) => Promise<A>
+  /** the follow-up's delay for this answer */
+  followUpMs?: (answer: A) => number
+  /** runs when the payment was refused */
+  onFailure?: () => void
 }
 
-export function useOrderPay(options: OrderPayOptions) {
+async function payOrder(orderId: number | string, payType: PayType): Promise<PayAgainAnswer> {
+  return (await orderApi.pay<PayAgainAnswer>(orderId, payType)).data
+}
+
+export function useOrderPay<A extends PayAnswer = PayAgainAnswer>(options: OrderPayOptions<A>) {
   const showPayPopup = ref(false)
   const payChoices = ref<PayChoice[]>([])
   const payOrderId = ref<number | string | null>(null)
@@ -65,12 +79,13 @@ export function useOrderPay(options: OrderPayOptions) {
     showPayPopup.value = false
     const orderId = payOrderId.value
     if (orderId === null) return
-    let answer: PayAgainAnswer
+    let answer: A
     try {
-      const res = await orderApi.pay<PayAgainAnswer>(orderId, payType as PayType)
-      answer = res.data
+      // without its own submit the answer is the order's, as A defaults to
+      answer = await (options.submit ?? (payOrder as unknown as (id: number | string, t: PayType) => Promise<A>))(orderId, payType as PayType)
     } catch {
       // the request client has told the shopper why
+      options.onFailure?.()
       return
     }
     const h5Url = answer.payment?.h5_url ?? ''
@@ -85,7 +100,7 @@ export function useOrderPay(options: OrderPayOptions) {
       showSuccess('支付成功')
     }
     clearTimeout(followUpTimer)
-    followUpTimer = setTimeout(() => options.followUp(answer), PAY_FOLLOW_UP_MS)
+    followUpTimer = setTimeout(() => options.followUp(answer), options.followUpMs?.(answer) ?? PAY_FOLLOW_UP_MS)
   }
 
   function stop(): void {

@@ -2,8 +2,7 @@ import { createApp, h, ref } from 'vue'
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import type { ActionSheetOptions, DialogService, ModalOptions, ModalResult, ToastOptions } from '../types'
-
-const DEFAULT_DURATION = 1500
+import { createToastSlot } from '../toast-slot'
 
 // Toasts and the loading indicator can show in the first frame; the other widgets load with
 // their styles when first asked for, once, and keep no one waiting longer than that.
@@ -23,12 +22,9 @@ const notifyWidget = once(() => Promise.all([import('vant/es/notify'), import('v
 const actionSheetWidget = once(() => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m))
 const imagePreviewWidget = once(() => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m))
 
-type ToastKind = 'toast' | 'loading'
-
 /**
- * Dialogs drawn with Vant. A phone has one toast slot shared by toasts and the loading
- * indicator, so hiding the loading indicator must not take away a toast shown after it;
- * and modals answer one at a time, in order, as system modals do.
+ * Dialogs drawn with Vant. Toasts and the loading indicator share one slot (see toast-slot);
+ * modals answer one at a time, in order, as system modals do.
  */
 export interface BrowserDialogOptions {
   /** the screen a modal asked for now belongs to; none unless given (modals are then the app's) */
@@ -39,14 +35,32 @@ const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
 export function createBrowserDialog(options: BrowserDialogOptions = {}): DialogService {
   const ownerOf = options.owner ?? (() => null)
-  let shown: ToastKind | null = null
   let modalQueue: Promise<unknown> = Promise.resolve()
-
-  function onToastClosed(kind: ToastKind) {
-    return () => {
-      if (shown === kind) shown = null
-    }
-  }
+  // the slot times every toast itself, so Vant only draws (duration 0) and never closes one behind its back
+  const slot = createToastSlot({
+    message(options) {
+      const base = { message: options.title, duration: 0, forbidClick: options.mask === true }
+      switch (options.icon) {
+        case 'success':
+          showSuccessToast(base)
+          break
+        case 'error':
+          showFailToast(base)
+          break
+        case 'loading':
+          showLoadingToast(base)
+          break
+        default:
+          showToast({ ...base, wordBreak: 'break-word' })
+      }
+    },
+    loading(title) {
+      showLoadingToast({ message: title, duration: 0, forbidClick: true })
+    },
+    clear() {
+      closeToast()
+    },
+  })
 
   async function openModal(options: ModalOptions): Promise<ModalResult> {
     const widget = await dialogWidget().catch((err: unknown) => {
@@ -80,30 +94,10 @@ export function createBrowserDialog(options: BrowserDialogOptions = {}): DialogS
 
   return {
     showToast(options: ToastOptions) {
-      const base = {
-        message: options.title,
-        duration: options.duration ?? DEFAULT_DURATION,
-        forbidClick: options.mask === true,
-        onClose: onToastClosed('toast'),
-      }
-      shown = 'toast'
-      switch (options.icon) {
-        case 'success':
-          showSuccessToast(base)
-          break
-        case 'error':
-          showFailToast(base)
-          break
-        case 'loading':
-          showLoadingToast(base)
-          break
-        default:
-          showToast({ ...base, wordBreak: 'break-word' })
-      }
+      slot.showToast(options)
     },
     hideToast() {
-      shown = null
-      closeToast()
+      slot.hideToast()
     },
     showTopToast(options) {
       notifyWidget().then(
@@ -149,18 +143,10 @@ export function createBrowserDialog(options: BrowserDialogOptions = {}): DialogS
       return answer
     },
     showLoading(options) {
-      shown = 'loading'
-      showLoadingToast({
-        message: options?.title ?? '',
-        duration: 0,
-        forbidClick: true,
-        onClose: onToastClosed('loading'),
-      })
+      slot.showLoading(options?.title ?? '')
     },
     hideLoading() {
-      if (shown !== 'loading') return
-      shown = null
-      closeToast()
+      slot.hideLoading()
     },
     async showActionSheet(options: ActionSheetOptions) {
       const { ActionSheet } = await actionSheetWidget().catch(() => {

@@ -1,3 +1,4 @@
+import { createToastSlot } from '../toast-slot'
 import { createBrowserStorage } from '../browser/storage'
 import { APP_FACTS } from '../browser/system'
 import type {
@@ -96,7 +97,7 @@ export interface TestDialogService extends DialogService {
   /** everything shown or hidden, in order */
   history: DialogEvent[]
   loading: { visible: boolean; title: string; shown: number; hidden: number }
-  /** the toast now on screen (cleared by hideToast, replaced by the loading indicator) */
+  /** the toast now on screen, for its duration (cleared by hideToast; a loading indicator waits behind it) */
   currentToast: ToastOptions | null
   /** answers the oldest waiting modal, or the next one to be shown */
   answerModal(confirm: boolean): void
@@ -117,6 +118,22 @@ export function createTestDialog(options: TestDialogOptions = {}): TestDialogSer
   const sheetAnswers = new AnswerQueue<ActionSheetOptions, ActionSheetAnswer>(
     () => options.actionSheetDefault ?? 'hold',
   )
+  // the same one-slot rule as the device: a message keeps the slot for its time
+  const slot = createToastSlot({
+    message(o) {
+      d.currentToast = o
+      d.loading.visible = false
+    },
+    loading(title) {
+      d.currentToast = null
+      d.loading.visible = true
+      d.loading.title = title
+    },
+    clear() {
+      d.currentToast = null
+      d.loading.visible = false
+    },
+  })
   const d: TestDialogService = {
     toasts: [],
     topToasts: [],
@@ -129,13 +146,11 @@ export function createTestDialog(options: TestDialogOptions = {}): TestDialogSer
     showToast(o) {
       d.toasts.push(o)
       d.history.push({ kind: 'toast', options: o })
-      d.currentToast = o
-      d.loading.visible = false
+      slot.showToast(o)
     },
     hideToast() {
       d.history.push({ kind: 'hideToast' })
-      d.currentToast = null
-      d.loading.visible = false
+      slot.hideToast()
     },
     showTopToast(o) {
       d.topToasts.push(o)
@@ -150,15 +165,13 @@ export function createTestDialog(options: TestDialogOptions = {}): TestDialogSer
     showLoading(o) {
       const title = o?.title ?? ''
       d.history.push({ kind: 'loading', title })
-      d.loading.visible = true
-      d.loading.title = title
       d.loading.shown++
-      d.currentToast = null
+      slot.showLoading(title)
     },
     hideLoading() {
       d.history.push({ kind: 'hideLoading' })
-      d.loading.visible = false
       d.loading.hidden++
+      slot.hideLoading()
     },
     async showActionSheet(o) {
       d.actionSheets.push(o)

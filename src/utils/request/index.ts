@@ -28,6 +28,9 @@ const PHONE_STATE_QUESTION = {
   cancelText: '拒绝',
 } as const
 
+/** how long the server's message of a refused request stays up */
+export const SERVER_MESSAGE_DURATION = 2500
+
 const CERTIFICATE_ERROR = '此服务器的证书无效'
 const CLOCK_TEXT = '本地时间跟服务器时间不一致，请在本地同步最新时间再使用App'
 
@@ -48,16 +51,32 @@ export function getLoadingCount(): number {
   return state.loadingCount
 }
 
+/** the page id of the screen on top, none before the first screen opens */
+function topScreenId(): number | undefined {
+  return platform.nav.getCurrentPages().at(-1)?.id
+}
+
+/**
+ * A screen another one has covered since it asked does not take the toast slot from the
+ * screen on top: its loading indicator and its messages stay away.
+ */
+function askedFromTop(request: FinalRequest): boolean {
+  return request.screenId === undefined || request.screenId === topScreenId()
+}
+
 http.hooks = {
   prepare: () => config.init(),
   headers: () => deviceHeaders(),
+  callerScreen: topScreenId,
   requestStart: (request) => {
-    if (request.load) {
+    // counted only when shown, so the end hook lowers only what this request raised
+    const load = request.load && askedFromTop(request)
+    if (load) {
       state.loadingCount += 1
       platform.dialog.showLoading({ title: '加载中', mask: true })
     }
     const token = useUserStore().token
-    return { ...request, header: { ...request.header, ...(token ? { token } : {}) } }
+    return { ...request, load, header: { ...request.header, ...(token ? { token } : {}) } }
   },
   requestEnd: (request) => {
     if (!request.load) return
@@ -140,7 +159,9 @@ function dataFactory(response: HttpResponse<unknown>, ctx: RequestContext): Enve
     case 500:
       if (ctx.request.isPrompt) {
         // after the indicator is hidden: hiding the loading indicator would take the toast with it
-        ctx.afterEnd(() => platform.dialog.showToast({ title: message, icon: 'none', duration: 2500 }))
+        ctx.afterEnd(() => {
+          if (askedFromTop(ctx.request)) platform.dialog.showToast({ title: message, icon: 'none', duration: SERVER_MESSAGE_DURATION })
+        })
       }
       throw new RequestFailure({ statusCode: 0, errMsg: message, result: envelope }, 'envelope')
     default:
@@ -185,7 +206,9 @@ function networkErrorToast(failure: FailureRecord, kind: FailureKind, ctx: Reque
   if (kind !== 'transport' && kind !== 'http') return
   if (!ctx.request.isPrompt) return
   const title = failure.errMsg.includes(CERTIFICATE_ERROR) ? CLOCK_TEXT : `网络请求出错：${failure.errMsg}`
-  ctx.afterEnd(() => platform.dialog.showToast({ title, icon: 'none', duration: 3500 }))
+  ctx.afterEnd(() => {
+    if (askedFromTop(ctx.request)) platform.dialog.showToast({ title, icon: 'none', duration: 3500 })
+  })
 }
 
 export function get<T = unknown>(...args: Parameters<typeof http.get>): Promise<Envelope<T>> {

@@ -25,9 +25,26 @@ export interface Shop {
   close(): Promise<void>
 }
 
+export interface ShopOptions {
+  /** keep the designed pages' prize-wheel pop-up; walks about something else run without it */
+  invitePopup?: boolean
+}
+
+/** switches the designs' invite pop-up off, as an operator could, so it covers no walk */
+function switchOffInvitePopup(server: TestServer): void {
+  const designs = server.db.prepare('SELECT id, items_json FROM page_designs').all() as { id: number; items_json: string }[]
+  const save = server.db.prepare('UPDATE page_designs SET items_json = ? WHERE id = ?')
+  for (const design of designs) {
+    const items = JSON.parse(design.items_json) as { type: string; params?: Record<string, unknown> }[]
+    if (!items.some((item) => item.type === 'inviteLottery')) continue
+    save.run(JSON.stringify(items.map((item) => (item.type === 'inviteLottery' ? { ...item, params: { ...item.params, enable: false } } : item))), design.id)
+  }
+}
+
 /** A freshly seeded shop server serving the built app, and a browser for the test file. */
-export async function startShop(): Promise<Shop> {
+export async function startShop(options: ShopOptions = {}): Promise<Shop> {
   const server = await startTestServer({ listen: true, config: { appDir: path.resolve('dist/app') } })
+  if (!options.invitePopup) switchOffInvitePopup(server)
   const browser = await launchChromium()
   const contexts: BrowserContext[] = []
   return {

@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { DEV_PATHS, type DevSimulation } from '@contract/dev'
 import { createSession } from '../../../server/accounts/sessions'
 import type { Shop } from './harness'
@@ -18,7 +18,7 @@ export async function devGet<T>(shop: Shop, path: string): Promise<T> {
 export async function simulate(shop: Shop, patch: Partial<DevSimulation>): Promise<void> {
   const res = await fetch(shop.server.url + DEV_PATHS.simulation, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', origin: shop.server.url },
     body: JSON.stringify(patch),
   })
   expect(res.ok).toBe(true)
@@ -131,4 +131,43 @@ export async function registerBySms(shop: Shop, page: Page, mobile: string): Pro
   await page.locator('.login-consent .van-checkbox').click()
   await page.locator('.login-main__submit').click()
   await page.getByText('注册成功').waitFor()
+}
+
+/**
+ * A shopper logged in by SMS the first time a screen is opened (inside a test: the login walk
+ * polls), whose browser context then opens screens by their path.
+ */
+export function shopperSession(shop: Shop, mobile: string) {
+  let context: BrowserContext | null = null
+  async function loggedIn(): Promise<BrowserContext> {
+    if (context) return context
+    const opened = await shop.open('/#/pages/login/index')
+    await logInBySms(shop, opened.page, mobile)
+    await opened.page.close()
+    context = opened.context
+    return context
+  }
+  return {
+    context: loggedIn,
+    /** a new tab on `path` (e.g. `pages/order/index`), once `ready` shows and loading has settled */
+    async openScreen(path: string, ready: string): Promise<Page> {
+      const page = await (await loggedIn()).newPage()
+      page.on('pageerror', (err) => console.error(`page error: ${err.message}`))
+      await page.goto(`${shop.server.url}/#/${path}`)
+      await page.locator(ready).first().waitFor()
+      await settled(page)
+      return page
+    },
+  }
+}
+
+/** moves an order one step on the development console; resolves with the console's answer */
+export async function stepOrderOnConsole(shop: Shop, orderId: number, step: 'deliver' | 'receive' | 'complete'): Promise<{ express_no?: string }> {
+  const res = await fetch(shop.server.url + DEV_PATHS.orderStep, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: shop.server.url },
+    body: JSON.stringify({ order_id: orderId, step }),
+  })
+  expect(res.ok).toBe(true)
+  return (await res.json()) as { express_no?: string }
 }

@@ -50,6 +50,20 @@ describe('browser dialogs', () => {
     expect(visibleToast()).toBe('库存不足')
   })
 
+  it('a loading indicator asked for during a message waits until the message has had its time', async () => {
+    const dialog = createBrowserDialog()
+    dialog.showToast({ title: '订单不存在', duration: 600 })
+    await flushPromises()
+    dialog.showLoading({ title: '加载中' })
+    await flushPromises()
+    await transitionsDone()
+    expect(visibleToast()).toBe('订单不存在')
+    await vi.advanceTimersByTimeAsync(300)
+    await flushPromises()
+    expect(visibleToast()).toBe('加载中')
+    dialog.hideLoading()
+  })
+
   it('hideLoading takes the loading indicator away', async () => {
     const dialog = createBrowserDialog()
     dialog.showLoading({ title: '加载中' })

@@ -1,5 +1,6 @@
 import type { OneClickLoginUi, PlatformName, SettingsIntent } from '@/platform'
 import * as config from '@/core/config'
+import { platform } from '@/platform'
 import logoUrl from '@/static/logo.svg'
 
 export const OneClickTexts = {
@@ -47,5 +48,17 @@ export function authorisationPage(): OneClickLoginUi {
       { title: OneClickTexts.userTerms, url: policyWebUrl('pages/login/user-policy-detail-app') },
       { title: OneClickTexts.privacyTerms, url: policyWebUrl('pages/login/privacy-policy-detail-app') },
     ],
+  }
+}
+
+/** whether the operator's one-click login can run here, asked behind "加载中" */
+export async function isOneClickAvailable(): Promise<boolean> {
+  platform.dialog.showLoading({ title: OneClickTexts.loading })
+  try {
+    return await platform.oneClick.preLogin()
+  } catch {
+    return false
+  } finally {
+    platform.dialog.hideLoading()
   }
 }

@@ -45,6 +45,8 @@ export interface FinalRequest {
   isFactory: boolean
   resend: number
   pages?: string
+  /** the screen on top when the call was made (its page id), absent before the first screen */
+  screenId?: number
 }
 
 export interface RequestContext {
@@ -62,6 +64,8 @@ export interface Hooks {
   requestStart?: (request: FinalRequest) => unknown
   requestEnd?: (request: FinalRequest) => void
   requestError?: (failure: FailureRecord, kind: FailureKind, ctx: RequestContext) => void
+  /** the page id of the screen on top, read when a call is made */
+  callerScreen?: () => number | undefined
   /** turns the HTTP answer into the envelope, or throws a RequestFailure */
   dataFactory?: (response: HttpResponse<unknown>, ctx: RequestContext) => Promise<unknown> | unknown
 }
@@ -122,6 +126,8 @@ export class RequestClient {
   /** completes with the envelope (or the raw answer when `isFactory` is false), or rejects with a FailureRecord */
   async request(method: HttpMethod, path: string, data?: unknown, options: RequestOptions = {}, file?: UploadFile): Promise<unknown> {
     const hooks = this.hooks
+    // read before the first wait: the screen that asked is the one on top now
+    const screenId = hooks.callerScreen?.()
     if (hooks.prepare) {
       try {
         await hooks.prepare()
@@ -139,14 +145,14 @@ export class RequestClient {
     }
 
     if (!path) {
-      const request = this.build(method, path, data, options, header, file)
+      const request = this.build(method, path, data, options, header, file, screenId)
       failed(new RequestFailure({ errMsg: '【request】缺失数据url', statusCode: 0 }, 'client'), {
         request,
         afterEnd: (fn) => fn(),
       })
     }
 
-    let request = this.build(method, path, data, options, header, file)
+    let request = this.build(method, path, data, options, header, file, screenId)
     const ctx: RequestContext = { request, afterEnd: (fn) => deferred.push(fn) }
     try {
       const started = hooks.requestStart ? hooks.requestStart(request) : request
@@ -199,6 +205,7 @@ export class RequestClient {
     options: RequestOptions,
     header: Record<string, string>,
     file?: UploadFile,
+    screenId?: number,
   ): FinalRequest {
     const merged = { ...this.config, ...definedOnly(options) }
     return {
@@ -213,6 +220,7 @@ export class RequestClient {
       isFactory: merged.isFactory,
       resend: merged.resend,
       pages: merged.pages,
+      screenId,
     }
   }
 }

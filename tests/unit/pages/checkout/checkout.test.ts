@@ -114,6 +114,20 @@ describe('settlement on show', () => {
     expect(shop.t.nav.calls).toEqual([{ method: 'navigateBack', delta: 1 }])
   })
 
+  it('a first settlement lost to the network shows the failed-load state; a tap settles again', async () => {
+    let fail = true
+    const shop = checkoutShop({ api: (path) => (path === 'checkout/order' && fail ? { errMsg: 'request:fail timeout' } : undefined) })
+    const { wrapper } = await open()
+    expect(wrapper.find('.load-failed').text()).toContain('加载失败，点击重试')
+    expect(wrapper.find('.checkout__footer').exists()).toBe(false)
+    fail = false
+    await wrapper.find('.load-failed').trigger('click')
+    await settle()
+    expect(shop.sent('checkout/order')).toHaveLength(2)
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.find('.checkout__footer').exists()).toBe(true)
+  })
+
   it('stays after a network failure, and later refusals then leave the shopper on the screen', async () => {
     let fail: 'network' | 'refuse' = 'network'
     const shop = checkoutShop({ api: (path) => (path === 'checkout/order' ? (fail === 'network' ? { errMsg: 'request:fail timeout' } : envelope(500, '库存不足')) : undefined) })
@@ -324,12 +338,17 @@ describe('submit', () => {
     expect(shop.params('checkout/submit')).toEqual({ mode: 'cart', delivery: 10, payType: 10, couponId: 0, isUsePoints: 1, remark: '', cartIds: '3,4' })
   })
 
-  it('a balance payment toasts "支付成功" and reaches the result screen 1 s later', async () => {
+  it('a balance payment shows "支付成功", then "支付中", then reaches the result screen', async () => {
     const shop = checkoutShop({ payList: { balance: { isOpen: 1 } } })
     const { wrapper } = await open()
     await submitButton(wrapper).trigger('click')
     await settle()
-    expect(shop.t.dialog.toasts).toEqual([expect.objectContaining({ title: '支付成功', icon: 'success' })])
+    expect(shop.t.dialog.currentToast).toMatchObject({ title: '支付成功', icon: 'success' })
+    expect(shop.t.dialog.loading.visible).toBe(false)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(shop.t.dialog.currentToast).toMatchObject({ title: '支付成功' })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shop.t.dialog.currentToast).toBeNull()
     expect(shop.t.dialog.loading).toMatchObject({ visible: true, title: '支付中' })
     await vi.advanceTimersByTimeAsync(999)
     expect(shop.t.nav.calls).toEqual([])
@@ -380,17 +399,24 @@ describe('submit', () => {
   })
 
   it.each([
-    { name: 'an order created all the same moves on', data: { is_created: true }, redirects: 1 },
-    { name: 'a plain refusal lets the shopper try again', data: [], redirects: 0 },
-  ])('on a failed submit: $name, and the button works again', async ({ data, redirects }) => {
-    const shop = checkoutShop({ payList: { balance: { isOpen: 1 } }, api: (path) => (path === 'checkout/submit' ? envelope(500, '账户余额不足', data) : undefined) })
+    { name: 'an order created all the same opens for another pay type', data: { is_created: true, orderId: 77 }, url: '/pages/order/detail?orderId=77' },
+    { name: 'an order created without its id opens the unpaid orders', data: { is_created: true }, url: '/pages/order/index?dataType=payment' },
+    { name: 'a plain refusal lets the shopper try again', data: [], url: null },
+  ])('on a failed submit: $name, after the message was read', async ({ data, url }) => {
+    const shop = checkoutShop({ payList: { balance: { isOpen: 1 } }, api: (path) => (path === 'checkout/submit' ? envelope(500, '账户余额不足，订单已创建，请在订单中选择其他方式支付', data) : undefined) })
     const { wrapper } = await open()
     await submitButton(wrapper).trigger('click')
     await settle()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(shop.t.nav.calls.filter((c) => c.method === 'redirectTo')).toHaveLength(redirects)
-    if (redirects) expect(shop.t.nav.calls[0]).toEqual({ method: 'redirectTo', url: '/pages/checkout/order-result/index?orderId=' })
+    // the server's message keeps the slot for its whole time: nothing covers it
+    expect(shop.t.dialog.currentToast).toMatchObject({ title: '账户余额不足，订单已创建，请在订单中选择其他方式支付' })
+    await vi.advanceTimersByTimeAsync(2499)
+    expect(shop.t.dialog.currentToast).toMatchObject({ title: '账户余额不足，订单已创建，请在订单中选择其他方式支付' })
+    expect(shop.t.dialog.history.filter((e) => e.kind === 'loading' && e.title === '支付中')).toEqual([])
+    expect(shop.t.nav.calls.filter((c) => c.method === 'redirectTo')).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shop.t.nav.calls.filter((c) => c.method === 'redirectTo')).toEqual(url ? [{ method: 'redirectTo', url }] : [])
     expect(submitButton(wrapper).classes()).not.toContain('checkout__submit--disabled')
+    if (url) return
     await submitButton(wrapper).trigger('click')
     await settle()
     expect(shop.sent('checkout/submit')).toHaveLength(2)

@@ -32,6 +32,16 @@ function resultShop(paidOn?: number, failOn?: number) {
 const openResult = (query: Record<string, string> = { orderId: '88' }) => mountPage(OrderResultPage, { route: 'pages/checkout/order-result/index', query })
 
 describe('result polling', () => {
+  it('opened without an order, it polls nothing and its buttons lead to the unpaid orders', async () => {
+    const shop = resultShop()
+    const { wrapper } = await openResult({ orderId: '' })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(shop.polls()).toEqual([])
+    await wrapper.find('.order-result__button--main').trigger('click')
+    expect(shop.t.nav.calls).toEqual([{ method: 'navigateTo', url: '/pages/order/index?dataType=payment' }])
+  })
+
+
   it('shows the payment about 4 s after opening when the order is paid on the third poll, and stops', async () => {
     const shop = resultShop(3)
     const { wrapper } = await openResult()

@@ -96,12 +96,30 @@ describe('goods detail loading', () => {
     expect(app.apiRequests().some((r) => r.url.includes('comment/listRows'))).toBe(false)
   })
 
-  it('a failed detail request ends the loading all the same', async () => {
+  it('a failed detail request ends the loading all the same, in the failed-load state with a retry', async () => {
     const total = held<HttpResponse>()
-    freshApp({ api: (path) => (path.startsWith('goods/detail') ? envelope(500, '很抱歉，商品信息不存在或已下架') : path.startsWith('cart/total') ? total.promise : envelope(200, '', {})) })
+    let answer = envelope(500, '很抱歉，商品信息不存在或已下架')
+    const app = freshApp({ api: (path) => (path.startsWith('goods/detail') ? answer : path.startsWith('cart/total') ? total.promise : envelope(200, '', {})) })
     const { wrapper } = await mountPage(GoodsDetailScreen, { route: 'pages/goods/detail', query: { goodsId: '7' } })
     await flushPromises()
+    expect(wrapper.find('.load-failed').text()).toContain('加载失败，点击重试')
+    expect((wrapper.find('.goods-detail').element as HTMLElement).style.display).toBe('none')
+    expect(wrapper.text()).not.toContain('undefined')
+    answer = envelope(200, '', { detail: detailGoods() })
+    total.release(envelope(200, '', { cartTotal: 0 }))
+    await wrapper.find('.load-failed').trigger('click')
+    await flushPromises()
+    expect(app.apiRequests().filter((r) => r.url.includes('goods/detail'))).toHaveLength(2)
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
     expect((wrapper.find('.goods-detail').element as HTMLElement).style.display).toBe('')
+  })
+
+  it('a record without its price is not drawn as "￥undefined"', async () => {
+    freshApp({ api: (path) => (path.startsWith('goods/detail') ? envelope(200, '', { detail: { goods_id: 7, goods_name: '纯棉T恤' } }) : envelope(200, '', {})) })
+    const { wrapper } = await mountPage(GoodsDetailScreen, { route: 'pages/goods/detail', query: { goodsId: '7' } })
+    await flushPromises()
+    expect(wrapper.find('.load-failed').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('undefined')
   })
 
   it('shows price, former price, sales, name, selling point, shelf life and the description', async () => {

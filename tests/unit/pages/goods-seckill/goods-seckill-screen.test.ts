@@ -118,6 +118,22 @@ describe('the purchase gate', () => {
   })
 })
 
+describe('a double tap on a goods row', () => {
+  it('asks once and opens goods detail once', async () => {
+    const { wrapper, shop } = await openScreen({ mayBuy: true })
+    const button = rows(wrapper)[0].find('.seckill-goods-row__button')
+    await button.trigger('click')
+    await button.trigger('click')
+    await settle()
+    expect(shop.requests('seckill/isBuyGoods')).toEqual([{ goods_id: 101 }])
+    expect(shop.app.t.nav.calls.filter((c) => c.method === 'navigateTo').map((c) => c.url)).toEqual(['/pages/goods/detail?goodsId=101'])
+    // once the check has answered, the next tap asks again
+    await button.trigger('click')
+    await settle()
+    expect(shop.requests('seckill/isBuyGoods')).toHaveLength(2)
+  })
+})
+
 describe('passing zero', () => {
   it('shows 00:00:00 for one second, then reloads and fetches the next slot from page 1', async () => {
     let isLater = false
@@ -227,6 +243,26 @@ describe('leaving the screen', () => {
     expect(digits(wrapper)).toBe('00:01:00')
     const sent = shop.app.apiRequests().length
     await lifecycle.unload()
+    await tick(120_000)
+    expect(shop.app.apiRequests()).toHaveLength(sent)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('left while the server clock is still being read: the late answer starts no clock', async () => {
+    let answerClock: (() => void) | undefined
+    const { shop, lifecycle } = await openScreen({
+      api: (path) =>
+        path === 'common/getCurrentTime' && answerClock === undefined
+          ? new Promise((resolve) => {
+              answerClock = () => resolve(envelope(200, '', { timestamp: SERVER_NOW }))
+            })
+          : undefined,
+    })
+    expect(answerClock).toBeDefined()
+    await lifecycle.unload()
+    answerClock?.()
+    await tick(0)
+    const sent = shop.app.apiRequests().length
     await tick(120_000)
     expect(shop.app.apiRequests()).toHaveLength(sent)
     expect(vi.getTimerCount()).toBe(0)

@@ -34,12 +34,42 @@ describe('order detail', () => {
     expect(wrapper.find('.detail-status__text').text()).toBe('待发货')
   })
 
-  it('a failed load leaves the screen empty', async () => {
-    orderShop({ api: (path) => (path === 'order/detail' ? envelope(500, '订单不存在') : undefined) })
+  it('a failed load shows the failed-load state instead of the order, and a tap asks again', async () => {
+    let answer = envelope(500, '订单不存在')
+    const shop = orderShop({ api: (path) => (path === 'order/detail' ? answer : undefined) })
     const { wrapper } = await openDetail()
     await settle()
     expect(wrapper.find('.detail-status').exists()).toBe(false)
     expect(wrapper.find('.order-detail-screen__footer').exists()).toBe(false)
+    expect(wrapper.find('.load-failed').text()).toContain('加载失败，点击重试')
+    answer = envelope(200, '', { order: orderDetail(8, 'unpaid'), setting: {} })
+    await wrapper.find('.load-failed').trigger('click')
+    await settle()
+    expect(shop.bodies('order/detail')).toHaveLength(2)
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.find('.detail-status__text').text()).toBe('待支付')
+  })
+
+  it.each([
+    { name: 'no amounts', drop: ['pay_price', 'total_price'] },
+    { name: 'no status codes', drop: ['order_status', 'pay_status'] },
+    { name: 'no lines', drop: ['goods'] },
+  ])('a record with $name is not drawn half: no "￥undefined", no guessed status', async ({ drop }) => {
+    const broken: Record<string, unknown> = { ...orderDetail(8, 'unpaid') }
+    for (const field of drop) delete broken[field]
+    orderShop({ api: (path) => (path === 'order/detail' ? envelope(200, '', { order: broken, setting: {} }) : undefined) })
+    const { wrapper } = await openDetail()
+    await settle()
+    expect(wrapper.find('.load-failed').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('undefined')
+    expect(wrapper.find('.detail-status').exists()).toBe(false)
+  })
+
+  it('an unpaid order says by when it must be paid', async () => {
+    orderShop({ detail: orderDetail(8, 'unpaid', { pay_end_time: '2026-12-25 10:30:00', pay_left_seconds: 1790 }) })
+    const { wrapper } = await openDetail()
+    await settle()
+    expect(wrapper.find('.detail-status__deadline').text()).toBe('请在10:30前支付（剩余30分钟），超时订单将自动关闭')
   })
 
   it('opened without an order id, it still asks, and the server names what is wrong', async () => {

@@ -45,6 +45,26 @@ describe('after-sales type', () => {
   })
 })
 
+describe('a line that could not be read', () => {
+  it.each([
+    { name: 'the type screen', page: ApplyTypePage, route: 'pages/refund/apply-type', shown: '.refund-type-screen' },
+    { name: 'the form', page: ApplyPage, route: 'pages/refund/apply', shown: '.refund-apply-screen' },
+  ])('$name offers to try again, and the retry shows the line', async ({ page, route, shown }) => {
+    let fails = true
+    const shop = refundShop({ api: (path) => (path === 'refund/goods' && fails ? { errMsg: 'request:fail timeout' } : undefined) })
+    const { wrapper } = await mountPage(page, { route, query: { orderGoodsId: '81', type: '10' } })
+    await settle()
+    expect(wrapper.find(shown).exists()).toBe(false)
+    expect(wrapper.find('.load-failed').exists()).toBe(true)
+    fails = false
+    await wrapper.find('.load-failed').trigger('click')
+    await settle()
+    expect(shop.bodies('refund/goods')).toEqual([{ orderGoodsId: '81' }, { orderGoodsId: '81' }])
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.find(shown).find('.refund-goods__name').exists()).toBe(true)
+  })
+})
+
 describe('after-sales form', () => {
   it.each([
     { name: 'a return', type: 10, title: '申请退货退款', amount: '￥36.80' },
@@ -125,6 +145,19 @@ describe('after-sales form', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(shop.t.nav.calls.filter((c) => c.method === 'navigateBack')).toEqual([{ method: 'navigateBack', delta: 2 }])
     expect(shop.t.nav.top()?.route).toBe('pages/order/detail')
+  })
+
+  it('left before the 1500 ms are up, a sent application goes nowhere', async () => {
+    const shop = refundShop()
+    shop.t.nav.setPages(['pages/order/detail?orderId=8', 'pages/refund/apply-type?orderGoodsId=81', 'pages/refund/apply?orderGoodsId=81&type=10'])
+    const { wrapper, lifecycle } = await openApply()
+    await settle()
+    await wrapper.find('.refund-apply-screen__submit').trigger('click')
+    await settle()
+    expect(shop.bodies('refund/apply')).toHaveLength(1)
+    await lifecycle.unload()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(shop.t.nav.calls.filter((c) => c.method === 'navigateBack' || c.method === 'redirectTo')).toEqual([])
   })
 
   it('opened with nothing below (from an address), a sent application shows the case list instead', async () => {

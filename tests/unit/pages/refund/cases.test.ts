@@ -101,6 +101,21 @@ describe('after-sales detail', () => {
     expect(has(w, '申请原因：屏幕有划痕')).toBe(true)
   })
 
+  it('a case that could not be read offers to try again, and the retry shows it', async () => {
+    let fails = true
+    const shop = refundShop({ detail: refundDetail(5, 'waiting'), api: (path) => (path === 'refund/detail' && fails ? { errMsg: 'request:fail timeout' } : undefined) })
+    const { wrapper } = await mountPage(DetailPage, { route: 'pages/refund/detail', query: { orderRefundId: '5', orderId: '8' } })
+    await settle()
+    expect(wrapper.find('.refund-detail-screen').exists()).toBe(false)
+    expect(wrapper.find('.load-failed').exists()).toBe(true)
+    fails = false
+    await wrapper.find('.load-failed').trigger('click')
+    await settle()
+    expect(shop.bodies('refund/detail')).toHaveLength(2)
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(has(wrapper, '申请原因：屏幕有划痕')).toBe(true)
+  })
+
   it('an exchange that is completed shows no refunded amount', async () => {
     const { w } = await openDetail('refunded', { type: 20 })
     expect(has(w, '已退款金额')).toBe(false)

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import RechargeScreen from '@/pages/wallet/recharge/index.vue'
 import { mountPage } from '@/platform/testing/mount-page'
+import { clockPerTest } from '../../utils/clock'
 import { envelope, settle } from '../../utils/fresh-app'
 import { walletShop, type WalletShopOptions } from './wallet-fixture'
 
-// the tap guard remembers its keys by clock time: each test starts well after the last
-let clock = new Date('2030-01-01T08:00:00Z').getTime()
-beforeEach(() => {
-  vi.useFakeTimers()
-  clock += 60_000
-  vi.setSystemTime(clock)
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+clockPerTest()
 
 async function openRecharge(options: WalletShopOptions = {}) {
   const shop = walletShop(options)

@@ -139,6 +139,46 @@ describe('the 500 toast', () => {
   })
 })
 
+describe('the screen on top keeps the toast slot', () => {
+  it('a loading indicator started during the top screen\'s message waits behind it', async () => {
+    vi.useFakeTimers()
+    const { t } = freshApp({ api: (path) => (path === 'order/detail' ? envelope(500, '订单不存在') : envelope(200)) })
+    await t.nav.navigateTo('/pages/order/detail?orderId=9')
+    await outcome(get('order/detail'))
+    expect(t.dialog.currentToast).toMatchObject({ title: '订单不存在' })
+    await vi.advanceTimersByTimeAsync(150)
+    const slow = held<HttpResponse>()
+    t.http.respond(() => slow.promise)
+    const next = get('goods/list')
+    await settle()
+    expect(t.dialog.currentToast).toMatchObject({ title: '订单不存在' })
+    expect(t.dialog.loading.visible).toBe(false)
+    await vi.advanceTimersByTimeAsync(2350)
+    expect(t.dialog.currentToast).toBeNull()
+    expect(t.dialog.loading).toMatchObject({ visible: true, title: '加载中' })
+    slow.release(envelope(200))
+    await next
+    expect(t.dialog.loading.visible).toBe(false)
+  })
+
+  it('a screen covered since it asked shows neither its loading indicator nor its message', async () => {
+    const answer = held<HttpResponse>()
+    const { t } = freshApp({ api: () => answer.promise })
+    // asked by the home screen, which a deep link then covers before the configuration has loaded
+    const below = get('goods/list')
+    await t.nav.navigateTo('/pages/order/detail?orderId=9')
+    await settle()
+    expect(t.dialog.loading.shown).toBe(0)
+    answer.release(envelope(500, '商品已下架'))
+    await outcome(below)
+    expect(t.dialog.history).toEqual([])
+    // the counter was not raised by it, so the top screen's own request still ends its indicator
+    t.http.respond(() => envelope(200))
+    await get('order/detail')
+    expect(t.dialog.loading).toMatchObject({ visible: false, shown: 1, hidden: 1 })
+  })
+})
+
 describe('counted loading indicator', () => {
   it('stays up until the last of two overlapping counted requests ends', async () => {
     const first = held<HttpResponse>()
