@@ -149,6 +149,12 @@ async function measurePreset(url: string, preset: Preset): Promise<Run[]> {
       await page.waitForFunction(() => (window as unknown as { __probe: { goodsPicture: number } }).__probe.goodsPicture > 0, null, { timeout: 120_000, polling: 250 })
       await page.waitForTimeout(SETTLE_MS)
       const load = await page.evaluate(() => (window as unknown as { __probe: { figures(): LoadFigures } }).__probe.figures())
+      // the invite pop-up of the home design opens once per start; a shopper closes it first
+      const invite = page.locator('.invite-lottery__close')
+      if (await invite.isVisible()) {
+        await invite.tap()
+        await page.waitForTimeout(500)
+      }
       const scroll = await scrollThrough(page)
       await page.evaluate(() => document.querySelector('.pull-list__scroller')?.scrollTo({ top: 0 }))
       await page.waitForTimeout(500)
