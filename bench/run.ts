@@ -81,6 +81,14 @@ async function throttle(cdp: CDPSession, preset: Preset): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 }
 
+/** the invite pop-up of the home design opens once per start; a shopper closes it first */
+async function closeInvite(page: Page): Promise<void> {
+  const close = page.locator('.invite-lottery__close')
+  if (!(await close.isVisible())) return
+  await close.tap()
+  await page.waitForTimeout(500)
+}
+
 /** tap on the first card of the home goods block until the goods detail shows its price */
 async function tapToPrice(page: Page): Promise<number> {
   await page.evaluate(() => {
@@ -149,15 +157,11 @@ async function measurePreset(url: string, preset: Preset): Promise<Run[]> {
       await page.waitForFunction(() => (window as unknown as { __probe: { goodsPicture: number } }).__probe.goodsPicture > 0, null, { timeout: 120_000, polling: 250 })
       await page.waitForTimeout(SETTLE_MS)
       const load = await page.evaluate(() => (window as unknown as { __probe: { figures(): LoadFigures } }).__probe.figures())
-      // the invite pop-up of the home design opens once per start; a shopper closes it first
-      const invite = page.locator('.invite-lottery__close')
-      if (await invite.isVisible()) {
-        await invite.tap()
-        await page.waitForTimeout(500)
-      }
+      await closeInvite(page)
       const scroll = await scrollThrough(page)
       await page.evaluate(() => document.querySelector('.pull-list__scroller')?.scrollTo({ top: 0 }))
       await page.waitForTimeout(500)
+      await closeInvite(page)
       const tap = await tapToPrice(page)
       runs.push({ ...load, tap, scrollLongTasks: scroll.longTasks, scrollWorst: scroll.worst })
       process.stderr.write(`  ${preset.name} load ${i + 1}/${LOADS}: goods picture ${ms(load.goodsPicture)}, tap ${ms(tap)}, list end after ${scroll.steps} wheel steps (${scroll.cards} cards)\n`)
