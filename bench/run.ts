@@ -117,6 +117,8 @@ async function scrollThrough(page: Page): Promise<{ longTasks: number; worst: nu
   await page.mouse.move(PHONE.width / 2, PHONE.height / 2)
   let steps = 0
   for (; steps < 600; steps++) {
+    // on a slow network the pop-up may open only now
+    await closeInvite(page)
     await page.mouse.wheel(0, 400)
     await page.waitForTimeout(120)
     const ended = await page.evaluate(() => {
