@@ -9,6 +9,8 @@ import { precompress } from './build/precompress.ts'
 import { iconFontFile } from './build/icon-font.ts'
 import { earlyFetch } from './build/early-fetch.ts'
 import { homeChunk } from './build/chunks.ts'
+import { webApp } from './build/web-app.ts'
+import { serviceWorker } from './build/service-worker.ts'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -20,7 +22,10 @@ export default defineConfig({
     vue(),
     // Vant widgets are imported one by one, with their own styles, where a template uses them
     Components({ resolvers: [VantResolver()], dts: false }),
+    webApp(),
+    serviceWorker(),
     earlyFetch(),
+    // last: it compresses what the others wrote
     precompress(),
   ],
   // no component here uses the options API (a unit test keeps it so): the bundle drops it

@@ -65,7 +65,7 @@ export const pullDownIndicatorColor = '#333333'
 
 export const tabBar: TabBarConfig = {
   color: '#000000',
-  selectedColor: '#fa2209',
+  selectedColor: '#d81e06',
   backgroundColor: '#ffffff',
   borderColor: 'rgba(0, 0, 0, 0.33)',
   fontSize: 12,

@@ -44,10 +44,10 @@ body{margin:0;font:14px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-
 .card__img{width:64px;height:64px;border-radius:6px;object-fit:cover;flex:none}
 .card__body{min-width:0}.card__title{font-weight:600;word-break:break-all}.card__line{color:#666;font-size:13px;word-break:break-all}
 .msg{max-width:80%;padding:8px 12px;border-radius:8px;margin:8px 0;word-break:break-word}
-.msg--shop{background:#fff}.msg--me{background:#fe5a34;color:#fff;margin-left:auto}
+.msg--shop{background:#fff}.msg--me{background:#d81e06;color:#fff;margin-left:auto}
 form{position:fixed;left:0;right:0;bottom:0;display:flex;gap:8px;padding:10px 12px;background:#fff;border-top:1px solid #eee}
 input{flex:1;min-width:0;border:1px solid #ddd;border-radius:18px;padding:6px 12px;font:inherit}
-button{border:0;border-radius:18px;background:#fe5a34;color:#fff;padding:0 16px;font:inherit}
+button{border:0;border-radius:18px;background:#d81e06;color:#fff;padding:0 16px;font:inherit}
 </style></head>
 <body><div class="chat" id="chat">${context}
 <div class="msg msg--shop">${escapeHtml(greeting)}Quillaby 客服为您服务，请问有什么可以帮您？（服务时间 9:00-21:00）</div>

@@ -69,7 +69,7 @@ export const LOTTERY_CONSOLE_SECTION = `
     <h2>大转盘 <small>Prize wheel</small></h2>
     <form id="lottery-draws" class="row">
       <input type="text" name="mobile" placeholder="手机号 mobile" required>
-      <input type="number" name="draws" min="1" max="1000" value="1" required>
+      <input type="number" name="draws" min="1" max="1000" value="1" aria-label="次数 draws" required>
       <button type="submit">加次数 Add draws</button>
     </form>
     <table><thead><tr><th>ID</th><th>奖品 Prize</th><th>权重 Weight</th><th>库存 Stock</th></tr></thead><tbody id="lottery-prizes"></tbody></table>
@@ -92,7 +92,7 @@ export const LOTTERY_CONSOLE_SECTION = `
           const tr = document.createElement('tr');
           for (const text of [String(r.id), r.prize_name, String(r.weight)]) { const td = document.createElement('td'); td.textContent = text; tr.appendChild(td); }
           const td = document.createElement('td');
-          const input = document.createElement('input'); input.type = 'number'; input.min = '0'; input.value = String(r.inventory);
+          const input = document.createElement('input'); input.type = 'number'; input.min = '0'; input.setAttribute('aria-label', '库存 inventory'); input.value = String(r.inventory);
           input.onchange = async () => {
             try { const p = await post(P.stock, { prize_id: r.id, inventory: Number(input.value) }); out(p.prize_name + ' 库存 ' + p.inventory); }
             catch (e) { out(e.message, true); }

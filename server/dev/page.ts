@@ -16,20 +16,20 @@ export const CONSOLE_PAGE = `<!doctype html>
 <title>Quillaby 开发控制台 · Development console</title>
 <style>
   body { font: 14px/1.5 system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; margin: 0; background: #f5f5f5; color: #222; }
-  header { background: #fa2209; color: #fff; padding: 12px 20px; }
+  header { background: #d81e06; color: #fff; padding: 12px 20px; }
   header h1 { margin: 0; font-size: 18px; }
   main { display: grid; grid-template-columns: repeat(auto-fill, minmax(420px, 1fr)); gap: 16px; padding: 16px; }
   section { background: #fff; border-radius: 8px; padding: 12px 16px; box-shadow: 0 1px 2px rgba(0,0,0,.08); }
   h2 { font-size: 15px; margin: 0 0 8px; }
-  h2 small { color: #888; font-weight: normal; }
+  h2 small { color: #666666; font-weight: normal; }
   table { border-collapse: collapse; width: 100%; font-size: 13px; }
   th, td { text-align: left; padding: 4px 6px; border-bottom: 1px solid #eee; vertical-align: top; }
-  td.code { font: bold 16px monospace; letter-spacing: 2px; color: #fa2209; }
+  td.code { font: bold 16px monospace; letter-spacing: 2px; color: #d81e06; }
   label { display: block; margin: 6px 0; }
   input[type=text], input[type=number], input[type=url], textarea, select { font: inherit; padding: 4px 6px; width: 100%; box-sizing: border-box; }
   button { font: inherit; padding: 4px 12px; margin: 4px 4px 0 0; cursor: pointer; }
   .row { display: flex; gap: 8px; } .row > * { flex: 1; }
-  .note { color: #888; font-size: 12px; }
+  .note { color: #666666; font-size: 12px; }
   .out { font-size: 12px; color: #555; white-space: pre-wrap; min-height: 1em; }
   .out.err { color: #c00; }
   pre { margin: 0; font-size: 11px; white-space: pre-wrap; word-break: break-all; max-height: 6em; overflow: auto; }
@@ -75,7 +75,7 @@ export const CONSOLE_PAGE = `<!doctype html>
     <h2>订单配送 <small>Move an order through delivery</small></h2>
     <form id="order-step" class="row">
       <input type="number" name="order_id" min="1" placeholder="订单ID order id" required>
-      <select name="step"><option value="deliver">发货 deliver</option><option value="receive">快递签收 receive (courier signs; shopper still confirms)</option><option value="complete">收货并完成 complete</option></select>
+      <select name="step" aria-label="配送步骤 step"><option value="deliver">发货 deliver</option><option value="receive">快递签收 receive (courier signs; shopper still confirms)</option><option value="complete">收货并完成 complete</option></select>
       <button type="submit">执行 Apply</button>
     </form>
     <div class="out" id="order-out"></div>
@@ -162,7 +162,7 @@ async function loadEvents() {
   for (const r of rows) {
     const tr = document.createElement('tr');
     cell(tr, time(r.created_at)); cell(tr, r.event_name + ' (' + r.event_name_id + ')'); cell(tr, r.user_id == null ? '-' : String(r.user_id)); cell(tr, r.device_id || '-');
-    const pre = document.createElement('pre'); pre.textContent = JSON.stringify(r.payload); cell(tr, '').appendChild(pre);
+    const pre = document.createElement('pre'); pre.tabIndex = 0; pre.textContent = JSON.stringify(r.payload); cell(tr, '').appendChild(pre);
     body.appendChild(tr);
   }
 }

@@ -103,6 +103,8 @@ export const luckyDraw = defineOperation({
         const activity = activityOrRefuse(db)
         if (!isRunning(activity, now)) throw new ApiError('活动已结束')
         const standing = ensureStanding(db, activity, userId)
+        // the claim is one per activity: a win after it could never be claimed, its stock lost
+        if (standing.get_prize_status > 0) throw new ApiError('您已领奖，本次活动已结束')
         if (standing.draw_num - standing.prize_num <= 0) throw new ApiError('您的抽奖次数已用完')
         const prize = pickWeighted(prizesInStock(db, activity.id))
         if (!prize) throw new ApiError('奖品已被抽完，请稍后再来')

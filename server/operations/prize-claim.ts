@@ -46,6 +46,9 @@ function activityOrRefuse(db: Db): ActivityRow {
 /** won prizes of the shopper in the activity ("谢谢参与" is not a prize) */
 const WON = `FROM prize_draws d JOIN prizes p ON p.id = d.prize_id WHERE d.activity_id = ? AND d.user_id = ? AND p.prize_cate != ${PrizeCate.THANKS}`
 
+/** won prizes that go out by post: a coupon prize is in the shopper's coupons from the draw on */
+const TO_SEND = `${WON} AND p.prize_cate != ${PrizeCate.COUPON}`
+
 function claimOrder(db: Db, activityId: number, userId: number): ClaimOrderRow | null {
   return (db.prepare('SELECT * FROM prize_orders WHERE activity_id = ? AND user_id = ?').get(activityId, userId) as ClaimOrderRow | undefined) ?? null
 }
@@ -53,7 +56,11 @@ function claimOrder(db: Db, activityId: number, userId: number): ClaimOrderRow |
 function claimState(db: Db, activityId: number, userId: number): ClaimState {
   const status = (db.prepare('SELECT get_prize_status FROM activity_users WHERE activity_id = ? AND user_id = ?').pluck().get(activityId, userId) as number | undefined) ?? ClaimStatus.NONE
   const order = claimOrder(db, activityId, userId)
-  return order ? { get_prize_status: status, pay_status: order.pay_status, order_no: order.order_no } : { get_prize_status: status }
+  if (order) return { get_prize_status: status, pay_status: order.pay_status, order_no: order.order_no }
+  // only coupons won: everything is already received, there is nothing to claim or pay for
+  const won = db.prepare(`SELECT COUNT(*) ${WON}`).pluck().get(activityId, userId) as number
+  const toSend = db.prepare(`SELECT COUNT(*) ${TO_SEND}`).pluck().get(activityId, userId) as number
+  return { get_prize_status: won > 0 && toSend === 0 ? ClaimStatus.RECEIVED : status }
 }
 
 /** marks a claim order paid and its prizes received; false when it no longer waits for payment */
@@ -130,8 +137,11 @@ export const submitGetPrize = defineOperation({
       .transaction(() => {
         const activity = activityOrRefuse(db)
         if (claimOrder(db, activity.id, userId)) throw new ApiError('本活动仅能领奖1次')
-        const won = db.prepare(`SELECT d.id ${WON} AND d.claim_order_id IS NULL`).pluck().all(activity.id, userId) as number[]
-        if (won.length === 0) throw new ApiError('您还没有可领取的奖品')
+        const won = db.prepare(`SELECT d.id ${TO_SEND} AND d.claim_order_id IS NULL`).pluck().all(activity.id, userId) as number[]
+        if (won.length === 0) {
+          const coupons = db.prepare(`SELECT COUNT(*) ${WON}`).pluck().get(activity.id, userId) as number
+          throw new ApiError(coupons > 0 ? '优惠券奖品已放入您的优惠券，无需领取' : '您还没有可领取的奖品')
+        }
         const no = newOrderNo(now)
         const orderId = Number(
           db
@@ -196,13 +206,15 @@ export const getIndexPopWindow = defineOperation({
     if (!activity || !isRunning(activity, now)) return { data: none }
     const userId = ctx.shopper?.userId
     if (!userId) return { data: { activities_pop: { type: 'activities_join_in' } } satisfies PopWindowAnswer }
-    const unclaimed = db.prepare(`SELECT COUNT(*) ${WON}`).pluck().get(activity.id, userId) as number
-    const paid = claimOrder(db, activity.id, userId)?.pay_status === PAID
+    const unclaimed = db.prepare(`SELECT COUNT(*) ${TO_SEND}`).pluck().get(activity.id, userId) as number
+    const order = claimOrder(db, activity.id, userId)
+    const paid = order?.pay_status === PAID
     if (unclaimed > 0 && !paid && activity.end_at - now <= CLAIM_REMINDER_WINDOW) return { data: { activities_pop: { type: 'activities_get_prize' } } satisfies PopWindowAnswer }
     const standing = db.prepare('SELECT draw_num, prize_num FROM activity_users WHERE activity_id = ? AND user_id = ?').get(activity.id, userId) as { draw_num: number; prize_num: number } | undefined
     // a shopper who has not looked at the wheel yet still has the first draws waiting
     const left = standing ? standing.draw_num - standing.prize_num : activity.initial_draws
-    if (left > 0) return { data: { activities_pop: { type: 'activities_join_in' } } satisfies PopWindowAnswer }
+    // after the claim the wheel draws no more for this shopper
+    if (left > 0 && !order) return { data: { activities_pop: { type: 'activities_join_in' } } satisfies PopWindowAnswer }
     return { data: none }
   },
 })

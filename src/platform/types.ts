@@ -166,6 +166,8 @@ export interface HttpService {
   request<T = unknown>(options: HttpRequestOptions): Promise<HttpResponse<T>>
   uploadFile(options: UploadOptions): Promise<HttpResponse<string>>
   downloadFile(options: { url: string; header?: Record<string, string> }): DownloadTask
+  /** drops the answers kept on the phone for the shopper who logs out */
+  forgetShopperAnswers(): Promise<void>
 }
 
 // ---- system and device ------------------------------------------------------

@@ -98,10 +98,10 @@ describe('checkout', () => {
     await page.locator('.checkout__submit').click()
     const message = page.locator('.van-toast:visible', { hasText: '账户余额不足，订单已创建，请在订单中选择其他方式支付' })
     await message.waitFor()
-    await snap(page, 'checkout-short-balance-message')
     // still there near the end of its time: nothing covered it
     await page.waitForTimeout(1800)
     expect(await message.count()).toBe(1)
+    await snap(page, 'checkout-short-balance-message')
     const seen = await toasts()
     expect(seen).toContain('账户余额不足，订单已创建，请在订单中选择其他方式支付')
     expect(seen).not.toContain('支付中')

@@ -82,7 +82,7 @@ describe('goods blocks on the home page', () => {
     const asked = page.waitForResponse((res) => res.url().includes('goods/list') && res.url().includes('sortType=price') && res.url().includes('sortPrice=0'))
     await bar.getByText('价格').click()
     await asked
-    await expect.poll(() => bar.locator('[data-arrow="up"]').evaluate((el) => getComputedStyle(el).borderBottomColor)).toBe('rgb(255, 92, 51)')
+    await expect.poll(() => bar.locator('[data-arrow="up"]').evaluate((el) => getComputedStyle(el).borderBottomColor)).toBe('rgb(184, 41, 10)')
     const prices = async () =>
       (await endless.locator('.goods-page__goods [class$="__price"]').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
     // the up arrow lists the cheapest goods of the shop first (the cards fill two columns in turn)

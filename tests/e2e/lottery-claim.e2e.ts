@@ -4,7 +4,8 @@ import { snap, startShop, type Shop } from './support/harness'
 import { logInBySms, settled, simulate, topRoute } from './support/shopper'
 
 // The home page invites to the prize wheel once per launch; the demo shopper, who has won a
-// coupon on the wheel, claims it with an address, pays the fee from the balance and sees it received.
+// coupon (in their coupons at once) and a flask on the wheel, claims the flask with an address,
+// pays the fee from the balance and sees both received.
 
 let shop: Shop
 let page: Page
@@ -67,12 +68,17 @@ describe('claiming a prize', () => {
     userId = shop.server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_MOBILE) as number
     balanceBefore = shop.server.db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId) as number
     expect(balanceBefore).toBeGreaterThanOrEqual(990)
+    // a prize that goes out by post
+    const db = shop.server.db
+    const flask = db.prepare("SELECT id, activity_id FROM prizes WHERE prize_name = '保温杯'").get() as { id: number; activity_id: number }
+    db.prepare('INSERT INTO prize_draws (activity_id, user_id, prize_id, created_at) VALUES (?, ?, ?, ?)').run(flask.activity_id, userId, flask.id, Math.floor(Date.now() / 1000) - 3600)
+    db.prepare('UPDATE activity_users SET prize_num = prize_num + 1 WHERE activity_id = ? AND user_id = ?').run(flask.activity_id, userId)
 
     await frame('pages/lottery/index').locator('.lottery-header__records').click()
     await expect.poll(() => topRoute(page)).toBe('pages/lottery-detail/index')
     const records = frame('pages/lottery-detail/index')
     await records.locator('.draw-record').first().waitFor()
-    await expect.poll(() => records.locator('.draw-record__title').first().textContent()).toContain('5元无门槛券')
+    await expect.poll(() => records.locator('.draw-record__title').allTextContents()).toEqual(['保温杯(316不锈钢)', '5元无门槛券(全场通用)'])
     await expect.poll(() => records.locator('.lottery-detail__button').textContent()).toBe('领取奖品')
     await settled(page)
     await snapWidths('lottery-records')
@@ -115,12 +121,29 @@ describe('claiming a prize', () => {
     await snapWidths('lottery-pay-popup')
     await page.locator('.pay-popup__item:visible', { hasText: '余额支付' }).click()
     await page.getByText('支付成功').waitFor()
-    await expect.poll(() => records.locator('.draw-record__tag').first().textContent(), { timeout: 6000 }).toBe('已领奖')
+    await expect.poll(() => records.locator('.draw-record__tag').allTextContents(), { timeout: 6000 }).toEqual(['已领奖', '已领奖'])
+    expect(shop.server.db.prepare('SELECT p.prize_name FROM prize_draws d JOIN prizes p ON p.id = d.prize_id WHERE d.user_id = ? AND d.claim_order_id IS NOT NULL').pluck().all(userId)).toEqual(['保温杯'])
     await expect.poll(() => records.locator('.lottery-detail__button').count()).toBe(0)
     await expect.poll(() => records.locator('.van-notice-bar').textContent()).toContain('将通过物流方式寄到您手中')
     expect(shop.server.db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId)).toBe(balanceBefore - 990)
     expect(shop.server.db.prepare('SELECT money_cents FROM balance_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck().get(userId)).toBe(-990)
     await settled(page)
     await snapWidths('lottery-received')
+  })
+
+  it('back on the wheel after the claim, a draw is refused and nothing is won or taken from stock', async () => {
+    shop.server.db.prepare('UPDATE activity_users SET draw_num = prize_num + 2 WHERE user_id = ?').run(userId)
+    const stock = () => shop.server.db.prepare('SELECT SUM(inventory) FROM prizes').pluck().get()
+    const stockBefore = stock()
+    const drawsBefore = shop.server.db.prepare('SELECT COUNT(*) FROM prize_draws WHERE user_id = ?').pluck().get(userId)
+    await page.getByRole('button', { name: '返回' }).locator('visible=true').click()
+    const wheel = frame('pages/lottery/index')
+    await expect.poll(() => topRoute(page)).toBe('pages/lottery/index')
+    await expect.poll(() => wheel.locator('.lottery__count').textContent()).toBe('您当前抽奖次数：2次')
+    await settled(page)
+    await wheel.locator('.lucky-wheel__button').click()
+    await page.getByText('您已领奖，本次活动已结束').waitFor()
+    expect(shop.server.db.prepare('SELECT COUNT(*) FROM prize_draws WHERE user_id = ?').pluck().get(userId)).toBe(drawsBefore)
+    expect(stock()).toBe(stockBefore)
   })
 })

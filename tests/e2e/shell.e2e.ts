@@ -10,7 +10,7 @@ afterAll(async () => {
   await shop?.close()
 })
 
-const SELECTED = 'rgb(250, 34, 9)'
+const SELECTED = 'rgb(216, 30, 6)'
 const PLAIN = 'rgb(0, 0, 0)'
 
 async function tabColours(page: Page): Promise<Record<string, string>> {

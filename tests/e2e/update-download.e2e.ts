@@ -83,11 +83,13 @@ describe('in-app update', () => {
     await loaded(page)
     await snapWidths(page, 'update-downloading')
     release()
+    // the restart comes 4 s after the message: wait for it from before the screenshots take their time
+    const restarted = page.waitForEvent('load', { timeout: 30_000 })
     await page.getByText('更新完成，即将重启！').waitFor()
     expect(await dialog(page).locator('.app-update__percent').textContent()).toBe('100%')
     await snapWidths(page, 'update-installed')
     // after the restart the simulated phone runs 1.1.0 and is offered nothing
-    await page.waitForEvent('load', { timeout: 15_000 })
+    await restarted
     await page.locator('.tab-bar').waitFor()
     await settled(page)
     expect(await dialog(page).isVisible()).toBe(false)

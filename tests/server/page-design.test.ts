@@ -46,7 +46,7 @@ describe('page/detail', () => {
     expect(status).toBe(200)
     expect(data.pageData.page).toEqual({
       params: { title: '临期零食专场', share_title: 'Quillaby 清库特卖 · 临期零食专场', showNoMoreTips: true },
-      style: { titleBackgroundColor: '#ff8a00', titleTextColor: 'white', BackgroundColor: '#fff3e0' },
+      style: { titleBackgroundColor: '#a34400', titleTextColor: 'white', BackgroundColor: '#fff3e0' },
     })
   })
 

@@ -73,6 +73,11 @@ describe('the prize records', () => {
     expect(page2.data.get_prize_info).toBeUndefined()
   })
 
+  it('coupons only: already received, so there is nothing to claim or pay for', async () => {
+    const s = shopper({ wins: ['5元无门槛券'] })
+    expect((await call(P.userDrawList, s.token, { page: 1 }, 'GET')).data.get_prize_info).toEqual({ get_prize_status: 2 })
+  })
+
   it('answers a logged-out caller with 401', async () => {
     expect(await call(P.userDrawList, null, { page: 1 }, 'GET')).toMatchObject({ status: 401 })
   })
@@ -87,6 +92,13 @@ describe('claiming', () => {
     expect(server.db.prepare('SELECT COUNT(*) FROM prize_draws WHERE user_id = ? AND claim_order_id IS NOT NULL').pluck().get(s.id)).toBe(2)
     const info = (await call(P.userDrawList, s.token, { page: 1 }, 'GET')).data.get_prize_info
     expect(info).toEqual({ get_prize_status: 1, pay_status: 10, order_no: orderNo })
+  })
+
+  it('a claim order carries the prizes to send, not the coupons already given', async () => {
+    const s = shopper({ wins: ['保温杯', '5元无门槛券'] })
+    await claim(s)
+    const linked = server.db.prepare('SELECT p.prize_name FROM prize_draws d JOIN prizes p ON p.id = d.prize_id WHERE d.user_id = ? AND d.claim_order_id IS NOT NULL').pluck().all(s.id)
+    expect(linked).toEqual(['保温杯'])
   })
 
   it.each([
@@ -110,6 +122,7 @@ describe('claiming', () => {
     { name: 'a second claim', setup: async (s: { token: string }) => void (await claim(s)), wins: ['保温杯'], message: '本活动仅能领奖1次' },
     { name: 'a claim without records', setup: async () => undefined, wins: [], message: '您还没有可领取的奖品' },
     { name: 'a claim with only "谢谢参与"', setup: async () => undefined, wins: ['谢谢参与'], message: '您还没有可领取的奖品' },
+    { name: 'a claim with only coupons, already in the coupons', setup: async () => undefined, wins: ['5元无门槛券', '新人20元券'], message: '优惠券奖品已放入您的优惠券，无需领取' },
   ])('refuses $name', async ({ setup, wins, message }) => {
     const s = shopper({ wins })
     await setup(s)
@@ -177,6 +190,17 @@ describe('the home page pop-up', () => {
     { name: 'unclaimed prizes near the end are a reminder', make: () => shopper({ draws: [3, 3] }), endIn: 86400, expected: 'activities_get_prize' },
     { name: 'unclaimed prizes far from the end and no draws: nothing', make: () => shopper({ draws: [3, 3] }), endIn: 10 * 86400, expected: '' },
     { name: 'no draws and nothing won: nothing', make: () => shopper({ wins: [], draws: [2, 2] }), endIn: 86400, expected: '' },
+    { name: 'only coupons won near the end and no draws: nothing to remind of', make: () => shopper({ wins: ['5元无门槛券'], draws: [3, 3] }), endIn: 86400, expected: '' },
+    {
+      name: 'draws left after a claim: nothing, the wheel draws no more for them',
+      make: () => {
+        const s = shopper({ draws: [5, 1] })
+        server.db.prepare("INSERT INTO prize_orders (order_no, activity_id, user_id, name, phone, province_id, city_id, region_id, detail, pay_price_cents, pay_status, created_at) VALUES (?, ?, ?, '张三', '13912345678', 1, 2, 3, '幸福路1号', 990, 20, ?)").run(`P-DONE-${s.id}`, activityId, s.id, nowSeconds())
+        return s
+      },
+      endIn: 10 * 86400,
+      expected: '',
+    },
     { name: 'an ended activity: nothing, even for a visitor', make: () => null, endIn: -10, expected: '' },
   ])('$name', async ({ make, endIn, expected }) => {
     server.db.prepare('UPDATE activities SET end_at = ? WHERE id = ?').run(nowSeconds() + endIn, activityId)

@@ -169,6 +169,16 @@ describe('luckyDraw', () => {
       message: '活动已结束',
     },
     {
+      name: 'the shopper has already claimed, draws left or not',
+      setup: () => {
+        const s = newShopper()
+        server.db.prepare('INSERT INTO activity_users (activity_id, user_id, draw_num, prize_num, get_prize_status) VALUES (?, ?, 5, 1, 1)').run(activityId, s.id)
+        return s
+      },
+      status: 500,
+      message: '您已领奖，本次活动已结束',
+    },
+    {
       name: 'no prize has stock',
       setup: () => {
         setStocks([])

@@ -45,7 +45,7 @@ export const CATALOGUE: CategoryDef[] = [
       {
         name: '坚果炒货',
         goods: [
-          { name: '每日坚果混合装 30袋', point: '临期特惠 7种坚果果干科学配比', price: 39.9, line: 89, shape: 'bag', shelf: { totalDays: 240, leftDays: 45 }, badge: { title: '临期价', describe: '7天无理由', color: '#FF5C33' }, specs: [{ name: '规格', values: weights(['15袋', 0], ['30袋', 18]) }] },
+          { name: '每日坚果混合装 30袋', point: '临期特惠 7种坚果果干科学配比', price: 39.9, line: 89, shape: 'bag', shelf: { totalDays: 240, leftDays: 45 }, badge: { title: '临期价', describe: '7天无理由', color: '#b8290a' }, specs: [{ name: '规格', values: weights(['15袋', 0], ['30袋', 18]) }] },
           { name: '碧根果奶油味 500g', point: '颗粒饱满 一捏就开', price: 25.8, line: 59, shape: 'jar', shelf: { totalDays: 270, leftDays: 60 }, video: true },
           { name: '原味腰果仁 250g', point: '越南进口 低温烘焙', price: 19.9, line: 45, shape: 'bag', shelf: { totalDays: 300, leftDays: 88 } },
         ],
@@ -53,7 +53,7 @@ export const CATALOGUE: CategoryDef[] = [
       {
         name: '饼干糕点',
         goods: [
-          { name: '黄油曲奇礼盒 908g', point: '丹麦风味 送礼自吃两相宜', price: 35.9, line: 98, shape: 'can', shelf: { totalDays: 365, leftDays: 30 }, across: '年货清仓', badge: { title: '清仓价', describe: '仅剩30天', color: '#E8383D' } },
+          { name: '黄油曲奇礼盒 908g', point: '丹麦风味 送礼自吃两相宜', price: 35.9, line: 98, shape: 'can', shelf: { totalDays: 365, leftDays: 30 }, across: '年货清仓', badge: { title: '清仓价', describe: '仅剩30天', color: '#b8290a' } },
           { name: '全麦苏打饼干 1kg', point: '无蔗糖 代餐饱腹', price: 16.8, line: 39.9, shape: 'box', shelf: { totalDays: 270, leftDays: 21 } },
           { name: '蛋黄酥 12枚装', point: '现烤酥皮 咸蛋黄流心', price: 22.9, line: 49, shape: 'box', shelf: { totalDays: 90, leftDays: 12 }, soldOut: true },
         ],
@@ -76,7 +76,7 @@ export const CATALOGUE: CategoryDef[] = [
       {
         name: '米面杂粮',
         goods: [
-          { name: '东北五常大米 5kg', point: '当季新米 粒粒晶莹', price: 49.9, line: 99, shape: 'bag', shelf: { totalDays: 365, leftDays: 150 }, specs: [{ name: '重量', values: weights(['5kg', 0], ['10kg', 45]) }], badge: { title: '囤货价', describe: '满99包邮', color: '#FF8A00' } },
+          { name: '东北五常大米 5kg', point: '当季新米 粒粒晶莹', price: 49.9, line: 99, shape: 'bag', shelf: { totalDays: 365, leftDays: 150 }, specs: [{ name: '重量', values: weights(['5kg', 0], ['10kg', 45]) }], badge: { title: '囤货价', describe: '满99包邮', color: '#a34400' } },
           { name: '高筋小麦粉 2.5kg', point: '面包饺子两用', price: 18.9, line: 32, shape: 'bag', shelf: { totalDays: 270, leftDays: 40 } },
           { name: '五色杂粮组合 2kg', point: '黑米 红豆 小米 燕麦 荞麦', price: 29.9, line: 59, shape: 'jar', shelf: { totalDays: 365, leftDays: 95 } },
         ],
@@ -138,7 +138,7 @@ export const CATALOGUE: CategoryDef[] = [
       {
         name: '面部护肤',
         goods: [
-          { name: '玻尿酸补水面膜 30片', point: '深层补水 敏感肌可用', price: 59, line: 199, shape: 'box', video: true, badge: { title: '品牌清仓', describe: '正品保障', color: '#E0457B' } },
+          { name: '玻尿酸补水面膜 30片', point: '深层补水 敏感肌可用', price: 59, line: 199, shape: 'box', video: true, badge: { title: '品牌清仓', describe: '正品保障', color: '#b8325f' } },
           { name: '氨基酸洁面乳 120g', point: '温和清洁 不紧绷', price: 19.9, line: 69, shape: 'tube' },
           { name: '烟酰胺精华液 30ml', point: '提亮肤色 淡化痘印', price: 69, line: 259, shape: 'bottle', across: '专柜同款' },
         ],
@@ -169,7 +169,7 @@ export const CATALOGUE: CategoryDef[] = [
       {
         name: '纸品湿巾',
         goods: [
-          { name: '原木抽纸 3层120抽×24包', point: '整箱囤货 柔韧不掉屑', price: 39.9, line: 69.9, shape: 'box', badge: { title: '整箱价', describe: '7天无理由', color: '#27AE60' } },
+          { name: '原木抽纸 3层120抽×24包', point: '整箱囤货 柔韧不掉屑', price: 39.9, line: 69.9, shape: 'box', badge: { title: '整箱价', describe: '7天无理由', color: '#1e7e46' } },
           { name: '卷纸 4层 27卷', point: '加厚加长 母婴可用', price: 32.9, line: 59, shape: 'roll' },
           { name: '婴儿湿巾 80抽×10包', point: 'EDI纯水 无酒精', price: 29.9, line: 69, shape: 'bag', video: true },
         ],
@@ -200,7 +200,7 @@ export const CATALOGUE: CategoryDef[] = [
       {
         name: '锅具',
         goods: [
-          { name: '麦饭石不粘炒锅 32cm', point: '少油烟 电磁炉通用', price: 89, line: 299, shape: 'pan', video: true, badge: { title: '工厂清仓', describe: '一年质保', color: '#FF5C33' } },
+          { name: '麦饭石不粘炒锅 32cm', point: '少油烟 电磁炉通用', price: 89, line: 299, shape: 'pan', video: true, badge: { title: '工厂清仓', describe: '一年质保', color: '#b8290a' } },
           { name: '珐琅铸铁锅 24cm', point: '锁水锁鲜 炖煮神器', price: 159, line: 499, shape: 'pan', specs: [{ name: '颜色', values: ['樱桃红', '薄荷绿', '奶油白'] }] },
           { name: '电煮锅 多功能 2L', point: '煮面涮锅 宿舍可用', price: 59, line: 139, shape: 'bowl' },
         ],
@@ -247,7 +247,7 @@ export const CATALOGUE: CategoryDef[] = [
       {
         name: '鞋靴箱包',
         goods: [
-          { name: '网面透气跑步鞋', point: '缓震回弹 轻至220g', price: 99, line: 399, shape: 'shoe', specs: [{ name: '颜色', values: ['白灰', '黑红'] }, { name: '尺码', values: ['39', '40', '41', '42', '43'] }], badge: { title: '尾货价', describe: '运费险', color: '#FF5C33' } },
+          { name: '网面透气跑步鞋', point: '缓震回弹 轻至220g', price: 99, line: 399, shape: 'shoe', specs: [{ name: '颜色', values: ['白灰', '黑红'] }, { name: '尺码', values: ['39', '40', '41', '42', '43'] }], badge: { title: '尾货价', describe: '运费险', color: '#b8290a' } },
           { name: '帆布双肩包 大容量', point: '防泼水 可放15.6寸电脑', price: 69, line: 199, shape: 'bag' },
           { name: '20寸登机箱 铝框', point: '静音万向轮 TSA密码锁', price: 199, line: 699, shape: 'box', across: '出行必备', specs: [{ name: '颜色', values: ['银色', '玫瑰金'] }] },
         ],
@@ -270,7 +270,7 @@ export const CATALOGUE: CategoryDef[] = [
       {
         name: '生活电器',
         goods: [
-          { name: '空气炸锅 4.5L', point: '无油低脂 可视窗口', price: 169, line: 499, shape: 'pan', across: '爆款直降', badge: { title: '直降330', describe: '两年质保', color: '#E8383D' } },
+          { name: '空气炸锅 4.5L', point: '无油低脂 可视窗口', price: 169, line: 499, shape: 'pan', across: '爆款直降', badge: { title: '直降330', describe: '两年质保', color: '#b8290a' } },
           { name: '手持挂烫机', point: '30秒出蒸汽 折叠便携', price: 79, line: 229, shape: 'gadget' },
           { name: '迷你加湿器 桌面款', point: '静音大雾量 USB供电', price: 29.9, line: 89, shape: 'bottle', soldOut: true },
         ],
@@ -293,7 +293,7 @@ export const CATALOGUE: CategoryDef[] = [
       {
         name: '婴儿用品',
         goods: [
-          { name: '婴儿纸尿裤 L码 108片', point: '超薄透气 瞬吸不回渗', price: 89, line: 199, shape: 'bag', specs: [{ name: '尺码', values: ['M', 'L', 'XL'] }], badge: { title: '临期囤货', describe: '正品保障', color: '#FF8A00' } },
+          { name: '婴儿纸尿裤 L码 108片', point: '超薄透气 瞬吸不回渗', price: 89, line: 199, shape: 'bag', specs: [{ name: '尺码', values: ['M', 'L', 'XL'] }], badge: { title: '临期囤货', describe: '正品保障', color: '#a34400' } },
           { name: '宝宝洗护套装', point: '无泪配方 温和无刺激', price: 49, line: 129, shape: 'bottle' },
           { name: '婴儿辅食米粉 2罐', point: '高铁配方 6月龄以上', price: 39.9, line: 89, shape: 'can', shelf: { totalDays: 540, leftDays: 40 } },
         ],
@@ -332,7 +332,7 @@ export const CATALOGUE: CategoryDef[] = [
       {
         name: '健身器材',
         goods: [
-          { name: '可调节哑铃 20kg', point: '快速调重 家用健身', price: 129, line: 399, shape: 'gadget', badge: { title: '清仓价', describe: '包邮到家', color: '#27AE60' } },
+          { name: '可调节哑铃 20kg', point: '快速调重 家用健身', price: 129, line: 399, shape: 'gadget', badge: { title: '清仓价', describe: '包邮到家', color: '#1e7e46' } },
           { name: 'TPE瑜伽垫 6mm', point: '双面防滑 送绑带', price: 39, line: 119, shape: 'roll', specs: [{ name: '颜色', values: ['紫色', '蓝色', '粉色'] }] },
           { name: '跳绳 计数款', point: '电子计数 钢丝绳芯', price: 19.9, line: 59, shape: 'gadget' },
         ],

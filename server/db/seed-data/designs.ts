@@ -103,7 +103,7 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
     {
       type: 'notice',
       params: { text: '年终清库进行中：满99元包邮，新人领20元券，临期食品低至1折！', link: page('pages/coupon/index'), showIcon: true },
-      style: { background: '#fff7e6', textColor: '#ff6a00', paddingTop: 0 },
+      style: { background: '#fff7e6', textColor: '#a34400', paddingTop: 0 },
     },
     { type: 'goods_seckill', params: {}, style: { paddingTop: 8, background: '#f7f7f7', frameBackground: '#ffffff' } },
     {
@@ -116,12 +116,12 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
         paddingRow: 8,
         background: '#f7f7f7',
         itemBackground: '#fff3ef',
-        itemTextColor: '#ff5c33',
-        btnBackground: '#ff5c33',
+        itemTextColor: '#b8290a',
+        btnBackground: '#b8290a',
         btnTextColor: '#ffffff',
-        descripTextColor: '#999999',
+        descripTextColor: '#666666',
         btnIconBackground: '#ffe3da',
-        btnIconColor: '#ff5c33',
+        btnIconColor: '#b8290a',
       },
       data: [{ coupon_id: c.newcomer, tipsText: '新人专享' }, { coupon_id: c.noThreshold }, { coupon_id: c.bigSpend, title: '立减50' }],
     },
@@ -148,7 +148,7 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
     {
       type: 'goodsPage',
       params: { source: 'auto', is_stick: 1, auto: { goodsSort: 'all', category: 0, showNum: 10 } },
-      style: { column: 2, showFilter: 1, paddingTop: 8, paddingBottom: 8, filterActiveColor: '#FF5C33', display: 'grid', show: ['goodsName', 'goodsPrice', 'linePrice'], background: '#f7f7f7' },
+      style: { column: 2, showFilter: 1, paddingTop: 8, paddingBottom: 8, filterActiveColor: '#b8290a', display: 'grid', show: ['goodsName', 'goodsPrice', 'linePrice'], background: '#f7f7f7' },
     },
     { type: 'service', params: { tel: '400-800-1234', image: serviceBtn }, style: { size: 46, right: 1, bottom: 36, opacity: 100 } },
     { type: 'inviteLottery', params: { enable: true }, style: { imageUrl: inviteImage, size: 70 } },
@@ -185,7 +185,7 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
     {
       type: 'goodsPage',
       params: { source: 'auto', is_stick: 1, auto: { goodsSort: 'sales', category: snacksId, showNum: 6 } },
-      style: { column: 2, showFilter: 1, paddingTop: 8, paddingBottom: 8, filterActiveColor: '#FF8A00', display: 'grid', show: ['goodsName', 'goodsPrice', 'linePrice'], background: '#fff3e0' },
+      style: { column: 2, showFilter: 1, paddingTop: 8, paddingBottom: 8, filterActiveColor: '#a34400', display: 'grid', show: ['goodsName', 'goodsPrice', 'linePrice'], background: '#fff3e0' },
     },
   ]
 
@@ -211,12 +211,12 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
         paddingRow: 10,
         background: '#ffffff',
         itemBackground: '#fff0f0',
-        itemTextColor: '#e8383d',
-        btnBackground: '#e8383d',
+        itemTextColor: '#b8290a',
+        btnBackground: '#b8290a',
         btnTextColor: '#ffffff',
-        descripTextColor: '#888888',
+        descripTextColor: '#666666',
         btnIconBackground: '#ffdada',
-        btnIconColor: '#e8383d',
+        btnIconColor: '#b8290a',
       },
       data: [{ coupon_id: c.wholeShopDiscount }, { coupon_id: c.snacks }, { coupon_id: c.todayOnly }, { coupon_id: c.soldOut }],
     },
@@ -232,7 +232,7 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
     {
       type: 'goodsPage',
       params: { source: 'auto', is_stick: 0, auto: { goodsSort: 'priceup', category: 0, showNum: 8 } },
-      style: { column: 1, showFilter: 1, paddingTop: 6, paddingBottom: 6, filterActiveColor: '#E8383D', display: 'list', show: ['goodsName', 'goodsPrice', 'linePrice', 'sellingPoint', 'goodsSales'], showBuyBtn: true, buyBtnText: '', background: '#f5f5f5' },
+      style: { column: 1, showFilter: 1, paddingTop: 6, paddingBottom: 6, filterActiveColor: '#b8290a', display: 'list', show: ['goodsName', 'goodsPrice', 'linePrice', 'sellingPoint', 'goodsSales'], showBuyBtn: true, buyBtnText: '', background: '#f5f5f5' },
     },
     { type: 'inviteLottery', params: { enable: false }, style: { imageUrl: inviteImage, size: 80 } },
   ]
@@ -246,9 +246,9 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
   const insert = db.prepare('INSERT INTO page_designs (page_type, name, page_json, items_json, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
   const add = (type: 10 | 20, name: string, settingsRecord: PageSettings, items: DesignItem[]) =>
     Number(insert.run(type, name, JSON.stringify(settingsRecord), JSON.stringify(items), now, now).lastInsertRowid)
-  const homeId = add(10, '首页', settings('Quillaby 清库特卖', '#f7f7f7', '#ff5c33', 'white'), homeItems)
+  const homeId = add(10, '首页', settings('Quillaby 清库特卖', '#f7f7f7', '#b8290a', 'white'), homeItems)
   const customIds = [
-    add(20, '临期零食专场', settings('临期零食专场', '#fff3e0', '#ff8a00', 'white'), snacksItems),
+    add(20, '临期零食专场', settings('临期零食专场', '#fff3e0', '#a34400', 'white'), snacksItems),
     add(20, '新人福利', settings('新人福利', '#f5f5f5', '#ffffff', 'black', false), welcomeItems),
   ]
   if (homeId !== firstId || customIds[0] !== snacksPageId || customIds[1] !== welcomePageId) throw new Error('page designs were not stored in the expected order')

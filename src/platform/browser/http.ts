@@ -7,7 +7,13 @@ import type {
   UploadOptions,
 } from '../types'
 
+import { isOffline, noteAnswer } from './offline'
+import { forgetShopperAnswers } from './service-worker'
+
 const DEFAULT_TIMEOUT = 60000
+
+/** the reason a change is not sent while the phone is offline */
+export const OFFLINE_REASON = 'offline'
 
 // Local "files" of the browser build are object URLs; the blobs behind them are kept here so
 // that an upload can send a chosen or compressed picture again.
@@ -120,6 +126,8 @@ export function createBrowserHttp(options: BrowserHttpOptions = {}): HttpService
 
   async function request<T = unknown>(opts: HttpRequestOptions): Promise<HttpResponse<T>> {
     const method = opts.method ?? 'GET'
+    // a change made offline would be lost or sent twice later: it is not sent at all
+    if (method !== 'GET' && isOffline()) throw fail('request', OFFLINE_REASON)
     const header: Record<string, string> = { ...opts.header }
     const init: RequestInit = { method, headers: header }
     let url = opts.url
@@ -133,11 +141,17 @@ export function createBrowserHttp(options: BrowserHttpOptions = {}): HttpService
         if (!hasHeader(header, 'content-type')) header['content-type'] = 'application/json'
       }
     }
-    const { res, text } = await timedExchange('request', fetchImpl, url, init, opts.timeout ?? DEFAULT_TIMEOUT)
-    return { statusCode: res.status, data: parseBody(text, opts.dataType) as T, header: headersOf(res) }
+    const { res, text } = await timedExchange('request', fetchImpl, url, init, opts.timeout ?? DEFAULT_TIMEOUT).catch((err: unknown) => {
+      // a read the offline worker had no copy of: the failure is the missing network, not the server
+      throw isOffline() ? fail('request', OFFLINE_REASON) : err
+    })
+    const answerHeader = headersOf(res)
+    noteAnswer(answerHeader)
+    return { statusCode: res.status, data: parseBody(text, opts.dataType) as T, header: answerHeader }
   }
 
   async function uploadFile(opts: UploadOptions): Promise<HttpResponse<string>> {
+    if (isOffline()) throw fail('uploadFile', OFFLINE_REASON)
     let file: Blob
     try {
       file = await readLocalFile(opts.filePath, fetchImpl)
@@ -214,7 +228,7 @@ export function createBrowserHttp(options: BrowserHttpOptions = {}): HttpService
     }
   }
 
-  return { request, uploadFile, downloadFile }
+  return { request, uploadFile, downloadFile, forgetShopperAnswers: () => forgetShopperAnswers() }
 }
 
 function extensionOf(type: string): string {

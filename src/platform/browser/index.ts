@@ -10,6 +10,9 @@ import { loadSimulation } from './simulation'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
 import { createBrowserWebView, topScreenOwner } from './webview'
+import { installWidgetAccess } from './widget-access'
+import { watchNetwork } from './offline'
+import { startOfflineWorker } from './service-worker'
 
 export { getSimulation, loadSimulation } from './simulation'
 
@@ -35,5 +38,8 @@ export function createBrowserPlatform(): Platform {
 /** reads the simulated services first, so the first screen already sees them */
 export async function startBrowserPlatform(): Promise<Platform> {
   await loadSimulation()
+  installWidgetAccess(document)
+  watchNetwork(window)
+  void startOfflineWorker(window)
   return createBrowserPlatform()
 }

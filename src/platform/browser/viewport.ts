@@ -13,9 +13,22 @@ export function rpxInPx(width = getAppViewport().width): number {
   return width / DESIGN_WIDTH
 }
 
-/** keeps `--rpx` on the document root in step with the column's width; returns the stop */
+/** the shopper's text size against the usual 16px (2 when they set text to 200%) */
+export function textScale(doc: Document = document): number {
+  const probe = doc.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium'
+  doc.body.append(probe)
+  const size = parseFloat(getComputedStyle(probe).fontSize)
+  probe.remove()
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1
+}
+
+/** keeps `--rpx` and `--text-scale` on the document root in step with the column and the text size; returns the stop */
 export function trackDesignUnit(root: HTMLElement = document.documentElement): () => void {
-  const apply = () => root.style.setProperty('--rpx', `${rpxInPx()}px`)
+  const apply = () => {
+    root.style.setProperty('--rpx', `${rpxInPx()}px`)
+    root.style.setProperty('--text-scale', String(textScale(root.ownerDocument)))
+  }
   apply()
   window.addEventListener('resize', apply)
   return () => window.removeEventListener('resize', apply)

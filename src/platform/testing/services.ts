@@ -282,6 +282,8 @@ export interface TestHttpService extends HttpService {
   requests: HttpRequestOptions[]
   uploads: UploadOptions[]
   downloads: TestDownload[]
+  /** how many times the kept shopper answers were dropped */
+  forgotten: number
   /** answers every later request; a TransportError (`{ errMsg }`) rejects it */
   respond(handler: HttpHandler): void
   respondUpload(handler: UploadHandler): void
@@ -330,6 +332,7 @@ export function createTestHttp(handler?: HttpHandler): TestHttpService {
     requests: [],
     uploads: [],
     downloads: [],
+    forgotten: 0,
     respond(next) {
       onRequest = next
     },
@@ -357,6 +360,10 @@ export function createTestHttp(handler?: HttpHandler): TestHttpService {
         answer = Promise.reject(err)
       }
       return settle(answer, 'uploadFile', options.timeout)
+    },
+    forgetShopperAnswers() {
+      h.forgotten += 1
+      return Promise.resolve()
     },
     downloadFile(options) {
       h.calls.push({ kind: 'download', options })

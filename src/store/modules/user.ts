@@ -69,7 +69,8 @@ export const useUserStore = defineStore('user', {
     Logout(_payload: Record<string, never> = {}): Promise<void> {
       this.SET_USERINFO(null)
       platform.storage.removeStorageSync(StorageKeys.USER_INFO)
-      return Promise.resolve()
+      // what was kept for this shopper must not be shown to the next one
+      return platform.http.forgetShopperAnswers().catch((err: unknown) => console.error('[user] kept answers not dropped', err))
     },
 
     keepSession(res: Envelope<LoginAnswer>): Envelope<LoginAnswer> {

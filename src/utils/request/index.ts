@@ -32,6 +32,8 @@ const PHONE_STATE_QUESTION = {
 export const SERVER_MESSAGE_DURATION = 2500
 
 const CERTIFICATE_ERROR = '此服务器的证书无效'
+/** a change tried while offline was not sent */
+const OFFLINE_TEXT = '网络不可用，请联网后再试'
 const CLOCK_TEXT = '本地时间跟服务器时间不一致，请在本地同步最新时间再使用App'
 
 const state = {
@@ -205,7 +207,14 @@ function onUnauthorized(request: FinalRequest): void {
 function networkErrorToast(failure: FailureRecord, kind: FailureKind, ctx: RequestContext): void {
   if (kind !== 'transport' && kind !== 'http') return
   if (!ctx.request.isPrompt) return
-  const title = failure.errMsg.includes(CERTIFICATE_ERROR) ? CLOCK_TEXT : `网络请求出错：${failure.errMsg}`
+  const offline = failure.errMsg.endsWith(':fail offline')
+  // offline, a read without a kept copy stays quiet: the offline banner already says why
+  if (offline && ctx.request.method === 'GET') return
+  const title = failure.errMsg.includes(CERTIFICATE_ERROR)
+    ? CLOCK_TEXT
+    : offline
+      ? OFFLINE_TEXT
+      : `网络请求出错：${failure.errMsg}`
   ctx.afterEnd(() => {
     if (askedFromTop(ctx.request)) platform.dialog.showToast({ title, icon: 'none', duration: 3500 })
   })

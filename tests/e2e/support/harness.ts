@@ -2,6 +2,7 @@ import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startTestServer, type TestServer } from '../../../server/testing'
 import { findChromium } from './chromium'
+import { expectAccessible } from './accessibility'
 
 export const PHONE = { width: 375, height: 812 }
 
@@ -19,9 +20,10 @@ export interface Shop {
   /**
    * a fresh phone-sized browser context on the shop; `path` like `/#/pages/goods/list`;
    * `clock` installs the page's fake clock first, so a test can run its timers ahead;
-   * `storage` is what the app finds saved on this phone at its first launch (keys without the prefix)
+   * `storage` is what the app finds saved on this phone at its first launch (keys without the prefix);
+   * the offline worker is off unless `offlineWorker` asks for it, so answers come fresh from the server
    */
-  open(path?: string, options?: { clock?: boolean; storage?: Record<string, unknown> }): Promise<{ page: Page; context: BrowserContext }>
+  open(path?: string, options?: { clock?: boolean; storage?: Record<string, unknown>; offlineWorker?: boolean }): Promise<{ page: Page; context: BrowserContext }>
   close(): Promise<void>
 }
 
@@ -51,7 +53,14 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
     server,
     browser,
     async open(to = '/', options = {}) {
-      const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+      const context = await browser.newContext({
+        viewport: PHONE,
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+        locale: 'zh-CN',
+        serviceWorkers: options.offlineWorker ? 'allow' : 'block',
+      })
       contexts.push(context)
       if (options.clock) await context.clock.install()
       if (options.storage) {
@@ -90,8 +99,12 @@ export async function animationsDone(page: Page): Promise<void> {
   })
 }
 
-/** Saves a screenshot under test-results/ for a person to look at, once the screen has settled. */
+/**
+ * Saves a screenshot under test-results/ for a person to look at, once the screen has settled,
+ * and checks the screen with axe: every walk that snaps a screen also proves it accessible.
+ */
 export async function snap(page: Page, name: string): Promise<void> {
   await animationsDone(page)
   await page.screenshot({ path: path.resolve('test-results', `${name}.png`) })
+  await expectAccessible(page, name)
 }

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createBrowserHttp, readLocalFile, withQuery } from '@/platform/browser/http'
+import { network } from '@/platform/browser/offline'
 
 // A real server on the loopback interface: what the browser build's fetch would talk to.
 let server: Server
@@ -109,6 +110,42 @@ describe('request', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('offline', () => {
+  afterAll(() => {
+    network.offline = false
+    network.servedFromCopy = false
+  })
+
+  it.each([
+    { name: 'the phone is offline', offline: true, servedFromCopy: false },
+    { name: 'the offline worker answered from its copy', offline: false, servedFromCopy: true },
+  ])('sends no change while $name, and still reads', async ({ offline, servedFromCopy }) => {
+    Object.assign(network, { offline, servedFromCopy })
+    const before = seen.length
+    await expect(http.request({ url: `${base}/echo`, method: 'POST', data: { goodsId: 1 } })).rejects.toEqual({ errMsg: 'request:fail offline' })
+    await expect(http.uploadFile({ url: `${base}/upload`, filePath: 'blob:x', name: 'iFile' })).rejects.toEqual({ errMsg: 'uploadFile:fail offline' })
+    expect(seen.length).toBe(before)
+    const read = await http.request({ url: `${base}/echo`, data: { goodsId: 1 } })
+    expect(read.statusCode).toBe(200)
+    expect(seen.slice(before).map((r) => r.method)).toEqual(['GET'])
+  })
+
+  it('a read that finds no network while offline fails as offline', async () => {
+    Object.assign(network, { offline: true, servedFromCopy: false })
+    const cut = createBrowserHttp({ fetch: () => Promise.reject(new TypeError('Failed to fetch')) })
+    await expect(cut.request({ url: `${base}/anything` })).rejects.toEqual({ errMsg: 'request:fail offline' })
+  })
+
+  it('an answer marked as the worker’s copy turns the offline state on', async () => {
+    Object.assign(network, { offline: false, servedFromCopy: false })
+    const marked = createBrowserHttp({
+      fetch: () => Promise.resolve(new Response('{"status":200}', { headers: { 'x-quillaby-offline': '1' } })),
+    })
+    await marked.request({ url: `${base}/anything` })
+    expect(network.servedFromCopy).toBe(true)
   })
 })
 

@@ -284,7 +284,7 @@ describe('tab bar', () => {
     await vi.waitFor(() => expect(stackOf(nav)).toEqual(['/pages/cart/index']))
     await nextTick()
     expect(selected()).toBe('购物车')
-    expect(wrapper!.find('.tab-bar__item[aria-current="page"]').attributes('style')).toContain('color: #fa2209')
+    expect(wrapper!.find('.tab-bar__item[aria-current="page"]').attributes('style')).toContain('color: #d81e06')
     // the selected icon is the red one (small pictures are inlined as data URLs)
     expect(decodeURIComponent(wrapper!.find('.tab-bar__item[aria-current="page"] img').attributes('src')!)).toMatch(/cart-active|#fa2209/)
   })

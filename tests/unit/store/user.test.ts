@@ -46,6 +46,8 @@ describe('user state', () => {
     await user.Logout({})
     expect({ userInfo: user.userInfo, loggedIn: checkLogin() }).toEqual({ userInfo: null, loggedIn: false })
     expect(app.t.storage.raw.has('USER_INFO')).toBe(false)
+    // the next shopper on this phone must not be shown what was kept for this one
+    expect(app.t.http.forgotten).toBe(1)
   })
 
   it('SET_USERINFO with a bare user record refreshes the record and keeps the session', () => {

@@ -17,6 +17,8 @@ export function useActivityCountdown(onEnd: () => void) {
   let nowTime: number | null = null
   let ticker: ReturnType<typeof setInterval> | undefined
   let timer: ReturnType<typeof setInterval> | undefined
+  /** the screen has gone: a server time that comes back late starts nothing */
+  let isStopped = false
 
   function stopTicker() {
     if (ticker) clearInterval(ticker)
@@ -40,8 +42,10 @@ export function useActivityCountdown(onEnd: () => void) {
   }
 
   async function start(endSeconds: number): Promise<void> {
+    if (isStopped) return
     try {
       const res = await getCurrentTime()
+      if (isStopped) return
       nowTime = Number(res.data.timestamp) * 1000
     } catch (err) {
       log('server time failed', err)
@@ -64,6 +68,7 @@ export function useActivityCountdown(onEnd: () => void) {
   }
 
   function stop() {
+    isStopped = true
     stopTicker()
     stopTimer()
   }

@@ -6,8 +6,11 @@ import { platform } from '@/platform'
 import { useActivityCountdown } from './use-activity-countdown'
 import { blankEntries, drawsLeft, toEntries } from './lottery-logic'
 
-/** The activity as the wheel screen holds it, and its load (also the pull-down's). */
-export function useActivity(list: () => PullListHandle | null) {
+/**
+ * The activity as the wheel screen holds it, and its load (also the pull-down's). `isOnTop`
+ * tells whether the wheel is the screen on top: the title bar belongs to that screen.
+ */
+export function useActivity(list: () => PullListHandle | null, isOnTop: () => boolean = () => true) {
   const activitiesInfo = ref<Partial<ActivityInfo>>({})
   const activitiesPrize = ref<PrizeRecord[]>([])
   const userInfo = ref<ActivityUser>({})
@@ -55,7 +58,9 @@ export function useActivity(list: () => PullListHandle | null) {
       return
     }
     isActivityEnd.value = false
-    platform.chrome.setNavigationBarTitle(activitiesInfo.value.title ?? '')
+    // an answer that comes back once another screen is on top must not retitle that screen;
+    // the next showing loads again
+    if (isOnTop()) platform.chrome.setNavigationBarTitle(activitiesInfo.value.title ?? '')
     void countdown.start(Number(activitiesInfo.value.end_time) || 0)
     recreateWheel()
     lotterLock.value = false

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Lottery from '@/pages/lottery/index.vue'
 import { mountPage } from '@/platform/testing/mount-page'
-import { envelope, settle } from '../../utils/fresh-app'
+import { envelope, held, settle } from '../../utils/fresh-app'
 import { NOW, PRIZES, activityAnswer, lotteryShop } from './lottery-fixture'
 
 beforeEach(() => {
@@ -130,6 +130,22 @@ describe('drawing', () => {
     expect(wrapper.find('.prize-fly').exists()).toBe(false)
     await tapWheel(wrapper)
     expect(shop.sent('activities/luckyDraw')).toHaveLength(2)
+  })
+
+  it('coming back mid-spin (the wheel is re-created): the prize is still told once and the wheel draws again 2 s later', async () => {
+    const shop = lotteryShop()
+    const { wrapper, lifecycle } = await openWheel()
+    await tapWheel(wrapper)
+    await vi.advanceTimersByTimeAsync(3000)
+    await lifecycle.hide()
+    await lifecycle.show()
+    await settle()
+    expect(shop.toasts()).toEqual(['恭喜获得奖品3'])
+    await vi.advanceTimersByTimeAsync(2000)
+    await tapWheel(wrapper)
+    expect(shop.sent('activities/luckyDraw')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(8100)
+    expect(shop.toasts()).toEqual(['恭喜获得奖品3', '恭喜获得奖品3'])
   })
 
   it('a second tap while the draw request is out does not draw twice', async () => {
@@ -377,6 +393,31 @@ describe('leaving the screen', () => {
     expect(shop.apiRequests().length).toBe(sentBefore)
     expect(shop.toasts()).toEqual([])
     expect(shownTitle).toContain('活动倒计时')
+  })
+
+  it.each([
+    { name: 'another screen opened over it', leave: (l: { hide(): Promise<void> }) => l.hide() },
+    { name: 'the wheel left', leave: (l: { unload(): Promise<void> }) => l.unload() },
+  ])('an activity that comes back once $name does not retitle the screen on top', async ({ leave }) => {
+    const info = held<ReturnType<typeof envelope>>()
+    const shop = lotteryShop({ api: (path) => (path === 'activities/activitiesInfo' ? info.promise : undefined) })
+    const { lifecycle } = await openWheel()
+    shop.t.chrome.setNavigationBarTitle('获奖详情')
+    await leave(lifecycle)
+    info.release(envelope(200, '', activityAnswer()))
+    await settle()
+    expect(shop.t.chrome.title).toBe('获奖详情')
+  })
+
+  it('a server time that comes back after leaving starts no countdown', async () => {
+    const clock = held<ReturnType<typeof envelope>>()
+    lotteryShop({ api: (path) => (path === 'common/getCurrentTime' ? clock.promise : undefined) })
+    const { lifecycle } = await openWheel()
+    await lifecycle.unload()
+    clock.release(envelope(200, '', { timestamp: NOW }))
+    await vi.advanceTimersByTimeAsync(60_000)
+    // nothing left ticking once the screen has gone
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('the loading cover goes 1000 ms after the first render', async () => {

@@ -66,6 +66,12 @@ describe('response rules', () => {
       toasts: [],
     },
     {
+      name: 'a read offline without a kept copy stays quiet (the offline banner says why)',
+      answer: { errMsg: 'request:fail offline' },
+      failure: { statusCode: 0, errMsg: 'request:fail offline' },
+      toasts: [],
+    },
+    {
       name: 'a transport failure carries the transport text',
       answer: { errMsg: 'request:fail timeout' },
       failure: { statusCode: 0, errMsg: 'request:fail timeout' },
@@ -87,6 +93,12 @@ describe('response rules', () => {
       expect(t.dialog.toasts).toEqual(toasts)
     },
   )
+
+  it('a change refused while offline says the network is needed', async () => {
+    const { t } = freshApp({ api: () => ({ errMsg: 'request:fail offline' }) })
+    await expect(post('cart/add', { goodsId: 1 })).rejects.toEqual({ statusCode: 0, errMsg: 'request:fail offline' })
+    expect(t.dialog.toasts).toEqual([{ title: '网络不可用，请联网后再试', icon: 'none', duration: 3500 }])
+  })
 
   it('a caller that passes isPrompt false gets no network toast either', async () => {
     const { t } = freshApp({ api: () => ({ errMsg: 'request:fail timeout' }) })
