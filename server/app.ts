@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import type { RemoteConfig } from '../contract/envelope'
 import { loadConfig, StartupError, type ServerConfig } from './config'
 import { openDatabase, type Db } from './db/index'
@@ -12,6 +11,8 @@ import { findSession } from './accounts/sessions'
 import { registerDevConsole } from './dev/index'
 import { registerMedia } from './media/index'
 import { registerCashier } from './cashier/index'
+import { registerAppFiles } from './delivery/app-files'
+import { registerCompression } from './delivery/compression'
 import { startUnpaidSweeper } from './services/unpaid-orders'
 import { registerCustomerPages } from './customer/index'
 import { registerUploads } from './upload/serve'
@@ -55,6 +56,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<ShopServer> 
     stopSweeper()
     db.close()
   })
+  registerCompression(app)
 
   // The remote configuration document: a deployment setting, served here for development.
   app.get('/config.json', async (req): Promise<RemoteConfig> => {
@@ -78,7 +80,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<ShopServer> 
   if (!config.production) await registerDevConsole(app, { db, config })
 
   if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' })
+    await registerAppFiles(app, config.appDir)
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built: run `npm run build` (npm start does it).'))
   }

@@ -5,9 +5,13 @@ import { startBrowserPlatform } from './platform/browser'
 import { store } from './store'
 import screenHelpers from './helpers'
 import { runLaunchSequence } from './launch'
+import { routes } from './pages.config'
 import './styles/base.css'
 
 async function start() {
+  // the entry screen's code comes while the simulated services are read; the page stack
+  // loads it again (from the module cache) and reports a failure there
+  routes[0]?.load().catch(() => undefined)
   // the platform comes first: the stores and the first screen use it while they are created
   installPlatform(await startBrowserPlatform())
   const app = createApp(App)

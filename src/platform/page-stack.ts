@@ -332,6 +332,11 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     tabBar,
     top,
     findRoute,
+    preload(route) {
+      findRoute(route)
+        ?.load()
+        .catch(() => undefined)
+    },
 
     launch: ensureLaunched,
 

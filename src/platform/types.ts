@@ -31,6 +31,8 @@ export interface NavigatorService {
   reLaunch(url: string): Promise<void>
   /** bottom first, top last */
   getCurrentPages(): PageRecord[]
+  /** fetches a screen's code ahead of its first opening (`route` without leading slash); a failure is left to the opening */
+  preload(route: string): void
 }
 
 // ---- window chrome ----------------------------------------------------------

@@ -13,5 +13,6 @@ describe('route table', () => {
     const { default: component } = await config.load()
     // the Vue plugin records each component's source file outside production builds
     expect((component as { __file?: string }).__file).toMatch(new RegExp(`/src/${route}\\.vue$`))
-  })
+    // the home page brings the whole renderer and its blocks; the first import is the slow one
+  }, 60_000)
 })

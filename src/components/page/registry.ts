@@ -1,10 +1,12 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import * as common from './common-blocks'
 import type { DesignItem } from '@contract/records/page'
 import type { PullListHandle } from '@/components/pull-list/types'
 import { goodsListNumber, isLastGoodsList } from './reveal'
 
-// One entry per design item type: the block it becomes and the inputs it is given. Blocks
-// load lazily, so a design only fetches the blocks it uses.
+// One entry per design item type: the block it becomes and the inputs it is given. The blocks
+// most designs use come with the renderer, in the same file, so a designed page draws as soon
+// as its design arrives; the rarer, heavier ones load when a design first uses them.
 
 export interface BlockContext {
   item: DesignItem
@@ -32,22 +34,29 @@ const withList = (ctx: BlockContext) => ({ ...styleAndParams(ctx), dataList: lis
 const titleBar = (ctx: BlockContext) => ({ ...styleAndParams(ctx), data: ctx.item, sort: ctx.designIndex, showComponent: ctx.isSticky })
 const styleOnly = ({ item }: BlockContext) => ({ itemStyle: item.style ?? {} })
 
+// The flash-sale block asks for its sale when it mounts, so it stays a chunk of its own (drawn
+// with the renderer it would mount before the design's first load and ask twice); it is
+// fetched now, with the renderer, so that it is at hand when the design arrives and does not
+// push the blocks below it down after they are drawn.
+const loadSeckillBlock = () => import('./goodsSeckill/index.vue')
+loadSeckillBlock().catch(() => undefined)
+
 export const BLOCKS: Record<string, BlockEntry> = {
-  search: { component: lazy(() => import('./search/index.vue')), props: (ctx) => ({ ...styleAndParams(ctx), data: ctx.item }) },
-  left_search: { component: lazy(() => import('./leftSearch/index.vue')), props: titleBar },
-  return_custom: { component: lazy(() => import('./returnCustom/index.vue')), props: titleBar },
-  returnCut: { component: lazy(() => import('./returnCut/index.vue')), props: titleBar },
-  image: { component: lazy(() => import('./images/index.vue')), props: withList },
-  banner: { component: lazy(() => import('./banner/index.vue')), props: withList },
-  background_banner: { component: lazy(() => import('./backgroundBanner/index.vue')), props: withList },
-  window: { component: lazy(() => import('./window/index.vue')), props: withList },
+  search: { component: common.Search, props: (ctx) => ({ ...styleAndParams(ctx), data: ctx.item }) },
+  left_search: { component: common.LeftSearch, props: titleBar },
+  return_custom: { component: common.ReturnCustom, props: titleBar },
+  returnCut: { component: common.ReturnCut, props: titleBar },
+  image: { component: common.Images, props: withList },
+  banner: { component: common.Banner, props: withList },
+  background_banner: { component: common.BackgroundBanner, props: withList },
+  window: { component: common.Window, props: withList },
   video: { component: lazy(() => import('./videos/index.vue')), props: styleAndParams },
-  article: { component: lazy(() => import('./article/index.vue')), props: (ctx) => ({ params: ctx.item.params ?? {}, dataList: list(ctx.item.data) }) },
-  notice: { component: lazy(() => import('./notice/index.vue')), props: styleAndParams },
-  navBar: { component: lazy(() => import('./navBar/index.vue')), props: withList },
-  goods: { component: lazy(() => import('./goods/index.vue')), props: withList },
+  article: { component: common.Article, props: (ctx) => ({ params: ctx.item.params ?? {}, dataList: list(ctx.item.data) }) },
+  notice: { component: common.Notice, props: styleAndParams },
+  navBar: { component: common.NavBar, props: withList },
+  goods: { component: common.Goods, props: withList },
   goodsPage: {
-    component: lazy(() => import('./goodsPage/index.vue')),
+    component: common.GoodsPage,
     props: (ctx) => ({
       ...withList(ctx),
       componentId: `goodsPage-${ctx.index}`,
@@ -56,13 +65,13 @@ export const BLOCKS: Record<string, BlockEntry> = {
       isLast: isLastGoodsList(ctx.items, ctx.index),
     }),
   },
-  service: { component: lazy(() => import('./service/index.vue')), props: styleAndParams },
-  blank: { component: lazy(() => import('./blank/index.vue')), props: styleOnly },
-  guide: { component: lazy(() => import('./guide/index.vue')), props: styleOnly },
+  service: { component: common.Service, props: styleAndParams },
+  blank: { component: common.Blank, props: styleOnly },
+  guide: { component: common.Guide, props: styleOnly },
   richText: { component: lazy(() => import('./richText/index.vue')), props: styleAndParams },
-  goods_seckill: { component: lazy(() => import('./goodsSeckill/index.vue')), props: styleAndParams },
+  goods_seckill: { component: lazy(loadSeckillBlock), props: styleAndParams },
   inviteLottery: { component: lazy(() => import('./inviteLottery/index.vue')), props: styleAndParams },
-  coupon: { component: lazy(() => import('./coupon/index.vue')), props: (ctx) => ({ itemStyle: ctx.item.style ?? {}, itemParams: ctx.item.params ?? {}, dataList: list(ctx.item.data) }) },
+  coupon: { component: common.Coupon, props: (ctx) => ({ itemStyle: ctx.item.style ?? {}, itemParams: ctx.item.params ?? {}, dataList: list(ctx.item.data) }) },
 }
 
 export function blockFor(type: string): BlockEntry | null {

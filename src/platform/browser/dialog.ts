@@ -1,25 +1,27 @@
 import { createApp, h, ref } from 'vue'
-import {
-  ActionSheet,
-  closeDialog,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showFailToast,
-  showImagePreview,
-  showLoadingToast,
-  showNotify,
-  showSuccessToast,
-  showToast,
-} from 'vant'
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import './toast.css'
-import 'vant/es/notify/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import 'vant/es/image-preview/style'
 import type { ActionSheetOptions, DialogService, ModalOptions, ModalResult, ToastOptions } from '../types'
 import { createToastSlot } from '../toast-slot'
+
+// Toasts and the loading indicator can show in the first frame; the other widgets load with
+// their styles when first asked for, once, and keep no one waiting longer than that.
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () => {
+    loading ??= load().catch((err: unknown) => {
+      loading = null
+      throw err
+    })
+    return loading
+  }
+}
+
+const dialogWidget = once(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
+const notifyWidget = once(() => Promise.all([import('vant/es/notify'), import('vant/es/notify/style')]).then(([m]) => m))
+const actionSheetWidget = once(() => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m))
+const imagePreviewWidget = once(() => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m))
 
 /**
  * Dialogs drawn with Vant. Toasts and the loading indicator share one slot (see toast-slot);
@@ -61,7 +63,14 @@ export function createBrowserDialog(options: BrowserDialogOptions = {}): DialogS
     },
   })
 
-  function openModal(options: ModalOptions): Promise<ModalResult> {
+  async function openModal(options: ModalOptions): Promise<ModalResult> {
+    const widget = await dialogWidget().catch((err: unknown) => {
+      console.error('dialog could not load', err)
+      return null
+    })
+    // unseen, it answers as a dismissed dialog would
+    if (!widget) return { confirm: false, cancel: true }
+    const { showConfirmDialog, showDialog } = widget
     const common = {
       title: options.title,
       message: options.content ?? '',
@@ -92,12 +101,16 @@ export function createBrowserDialog(options: BrowserDialogOptions = {}): DialogS
       slot.hideToast()
     },
     showTopToast(options) {
-      showNotify({
-        message: options.title,
-        background: options.background,
-        color: options.color,
-        duration: options.duration ?? 3000,
-      })
+      notifyWidget().then(
+        ({ showNotify }) =>
+          showNotify({
+            message: options.title,
+            background: options.background,
+            color: options.color,
+            duration: options.duration ?? 3000,
+          }),
+        (err: unknown) => console.error('top toast could not load', err),
+      )
     },
     showModal(options) {
       // a modal goes with its screen: closed (answering cancel) when the screen closes under it,
@@ -110,12 +123,14 @@ export function createBrowserDialog(options: BrowserDialogOptions = {}): DialogS
           leave()
         }) ?? (() => {})
       const answer = modalQueue
+        // the widget is in before the screen is asked whether it is still there
+        .then(() => dialogWidget().catch(() => null))
         .then(
-          () =>
+          (widget) =>
             new Promise<ModalResult>((resolve, reject) => {
               if (hasLeft) return resolve(CANCELLED)
               leave = () => {
-                closeDialog()
+                widget?.closeDialog()
                 resolve(CANCELLED)
               }
               openModal(options).then(resolve, reject)
@@ -134,7 +149,10 @@ export function createBrowserDialog(options: BrowserDialogOptions = {}): DialogS
     hideLoading() {
       slot.hideLoading()
     },
-    showActionSheet(options: ActionSheetOptions) {
+    async showActionSheet(options: ActionSheetOptions) {
+      const { ActionSheet } = await actionSheetWidget().catch(() => {
+        throw { errMsg: 'showActionSheet:fail cannot load' }
+      })
       return new Promise((resolve, reject) => {
         const host = document.createElement('div')
         document.body.appendChild(host)
@@ -171,7 +189,10 @@ export function createBrowserDialog(options: BrowserDialogOptions = {}): DialogS
     previewImage(options) {
       const { urls, current } = options
       const start = typeof current === 'string' ? Math.max(0, urls.indexOf(current)) : (current ?? 0)
-      showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true })
+      imagePreviewWidget().then(
+        ({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true }),
+        (err: unknown) => console.error('picture viewer could not load', err),
+      )
     },
   }
 }

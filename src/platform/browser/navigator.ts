@@ -147,5 +147,6 @@ export function createBrowserNavigator(options: Partial<PageRuntimeOptions> = {}
     navigateBack: runtime.navigateBack,
     reLaunch: runtime.reLaunch,
     getCurrentPages: runtime.getCurrentPages,
+    preload: runtime.preload,
   }
 }

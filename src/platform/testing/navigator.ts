@@ -103,6 +103,8 @@ export function createTestNavigator(options: TestNavigatorOptions = {}): TestNav
       unloadGone(before, true)
     },
     getCurrentPages: () => [...nav.pages],
+    // nothing to fetch: the screens of a test are imported already
+    preload: () => undefined,
   }
   nav.setPages(options.pages ?? [`/${entryRoute}`])
   return nav

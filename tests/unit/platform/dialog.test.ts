@@ -16,6 +16,9 @@ function visibleToast(): string | null {
 /** lets closing transitions finish, on the fake clock */
 const transitionsDone = () => vi.advanceTimersByTimeAsync(300)
 
+/** the sheet widget loads when first asked for */
+const sheetShown = () => vi.waitFor(() => expect(document.querySelector('.van-action-sheet__cancel')).not.toBeNull())
+
 async function tap(selector: string) {
   const el = document.querySelector<HTMLElement>(selector)
   if (!el) throw new Error(`nothing at ${selector}`)
@@ -75,8 +78,8 @@ describe('browser dialogs', () => {
   it('answers a modal with confirm or cancel and shows its texts', async () => {
     const dialog = createBrowserDialog()
     const answer = dialog.showModal({ title: '提示', content: '确定删除吗？', confirmText: '同意', cancelText: '拒绝' })
-    await flushPromises()
-    expect(text('.van-dialog__header')).toBe('提示')
+    // the dialog widget loads when first asked for
+    await vi.waitFor(() => expect(text('.van-dialog__header')).toBe('提示'))
     expect(text('.van-dialog__message')).toBe('确定删除吗？')
     expect(text('.van-dialog__cancel')).toBe('拒绝')
     await tap('.van-dialog__cancel')
@@ -87,8 +90,7 @@ describe('browser dialogs', () => {
     const dialog = createBrowserDialog()
     const first = dialog.showModal({ title: '第一', showCancel: false })
     const second = dialog.showModal({ title: '第二' })
-    await flushPromises()
-    expect(text('.van-dialog__header')).toBe('第一')
+    await vi.waitFor(() => expect(text('.van-dialog__header')).toBe('第一'))
     await tap('.van-dialog__confirm')
     await expect(first).resolves.toEqual({ confirm: true, cancel: false })
     await vi.waitFor(() => expect(text('.van-dialog__header')).toBe('第二'))
@@ -152,7 +154,7 @@ describe('browser dialogs', () => {
   ])('action sheet: $name', async ({ selector, expected }) => {
     const dialog = createBrowserDialog()
     const answer = dialog.showActionSheet({ itemList: ['微信好友', '朋友圈'] }).catch((e: unknown) => e)
-    await flushPromises()
+    await sheetShown()
     await tap(selector)
     // the sheet answers once it has slid away
     document.querySelectorAll('.van-action-sheet').forEach((el) => el.dispatchEvent(new Event('transitionend')))
@@ -167,7 +169,7 @@ describe('browser dialogs', () => {
   ])('action sheet: $name', async ({ title, shown }) => {
     const dialog = createBrowserDialog()
     void dialog.showActionSheet({ title, itemList: ['微信好友', '朋友圈'] }).catch(() => undefined)
-    await flushPromises()
+    await sheetShown()
     const captions = [...document.querySelectorAll('.van-action-sheet__description')].map((el) => el.textContent?.trim())
     expect(captions).toEqual(shown)
     await tap('.van-action-sheet__cancel')

@@ -269,3 +269,16 @@ describe('GoodsPage layout', () => {
     expect(heard).toBe(updates)
   })
 })
+
+describe('GoodsPage pictures', () => {
+  it('load lazily, at the ordinary priority, behind the fixed goods block', async () => {
+    freshApp({ api: (_p, req) => pagedGoods(3)(req) })
+    const list = await mountGoodsPage()
+    const pictures = list.wrapper.findAll('.goods-lazy-image__picture')
+    expect(pictures.length).toBeGreaterThan(0)
+    for (const p of pictures) {
+      expect(p.attributes('loading')).toBe('lazy')
+      expect(p.attributes('fetchpriority')).toBeUndefined()
+    }
+  })
+})

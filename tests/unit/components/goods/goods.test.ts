@@ -91,7 +91,8 @@ describe('Goods pictures', () => {
     const wrapper = await mountGoods({ column: 2 }, [goodsItem(1), goodsItem(2)])
     const frames = wrapper.findAll('.goods-lazy-image')
     expect(frames.every((f) => f.find('.goods-lazy-image__placeholder').exists())).toBe(true)
-    expect(frames[0].find('.goods-lazy-image__picture').attributes('loading')).toBe('lazy')
+    // what the shopper came for: asked for at once, ahead of the decoration around it
+    expect(frames[0].find('.goods-lazy-image__picture').attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' })
     await frames[0].find('.goods-lazy-image__picture').trigger('load')
     await frames[1].find('.goods-lazy-image__picture').trigger('error')
     expect(frames[0].find('.goods-lazy-image__placeholder').exists()).toBe(false)

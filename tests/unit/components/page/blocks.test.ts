@@ -78,6 +78,18 @@ describe('BackgroundBanner carousel sizing', () => {
     const w = mount(BackgroundBanner, { props: { itemStyle: { bg_img_height: 80, imgUrl: '/bg.png' }, dataList: pictures(2) } })
     expect((w.find('.background-banner__carousel').element as HTMLElement).style.opacity).toBe('0')
   })
+
+  it.each([
+    { name: 'keeps its place while the background loads, then takes the picture’s own height', imgUrl: '/bg.png', event: 'load', before: true },
+    { name: 'a background that fails leaves no place held', imgUrl: '/bg.png', event: 'error', before: true },
+    { name: 'holds no place without a background', imgUrl: '', event: null, before: false },
+  ])('background: $name', async ({ imgUrl, event, before }) => {
+    const w = mount(BackgroundBanner, { props: { itemStyle: { bg_img_height: 80, imgUrl }, dataList: pictures(1) } })
+    const background = w.find('.background-banner__background')
+    expect(background.classes('background-banner__background--waiting')).toBe(before)
+    if (event) await background.trigger(event)
+    expect(background.classes('background-banner__background--waiting')).toBe(false)
+  })
 })
 
 describe('SearchBar', () => {

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { DesignItem } from '@contract/records/page'
 import { $bus } from '@/helpers'
@@ -9,11 +8,17 @@ import Page from '@/components/page/Page.vue'
 import { createPinia, setActivePinia } from 'pinia'
 
 // goods lists report back to the renderer; a stand-in lets the test decide when
-const GoodsListStandIn = defineComponent({
-  name: 'GoodsListStandIn',
-  props: ['componentId', 'upKey', 'isLast', 'scrollList', 'itemStyle', 'params', 'dataList'],
-  emits: ['addUpKey', 'lastGoodsPage'],
-  setup: (props) => () => h('div', { class: 'goods-list-stand-in' }, String(props.componentId)),
+// (made before the renderer's blocks are imported, which happens with the renderer)
+const { GoodsListStandIn } = await vi.hoisted(async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    GoodsListStandIn: defineComponent({
+      name: 'GoodsListStandIn',
+      props: ['componentId', 'upKey', 'isLast', 'scrollList', 'itemStyle', 'params', 'dataList'],
+      emits: ['addUpKey', 'lastGoodsPage'],
+      setup: (props) => () => h('div', { class: 'goods-list-stand-in' }, String(props.componentId)),
+    }),
+  }
 })
 vi.mock('@/components/page/goodsPage/index.vue', () => ({ __esModule: true, default: GoodsListStandIn }))
 

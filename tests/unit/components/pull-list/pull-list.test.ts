@@ -185,6 +185,25 @@ describe('PullList component', () => {
   })
 })
 
+describe('PullList indicator settling', () => {
+  it('goes at once after the load it ran by itself, and slides back after the shopper’s own pull', async () => {
+    const w = mount(PullList, { props: { up: { use: false } }, attrs: { onDown: () => undefined } })
+    const handle = (w.emitted('init') as [PullListHandle][])[0][0]
+    const indicator = () => w.find('.pull-list__down')
+    await nextTick()
+    expect(indicator().classes('pull-list__down--settling')).toBe(false)
+    handle.endSuccess(3, false)
+    await nextTick()
+    expect(w.find('.pull-list__down--settling').exists()).toBe(false)
+    const scroller = w.find('.pull-list__scroller')
+    await scroller.trigger('pointerdown', { pointerType: 'mouse', button: 0, clientY: 100 })
+    await scroller.trigger('pointermove', { pointerType: 'mouse', clientY: 240 })
+    await scroller.trigger('pointerup', { pointerType: 'mouse' })
+    expect(w.emitted('down')).toHaveLength(2)
+    expect(indicator().classes('pull-list__down--settling')).toBe(true)
+  })
+})
+
 describe('PullDown back-to-top button', () => {
   beforeEach(() => {
     vi.useFakeTimers()

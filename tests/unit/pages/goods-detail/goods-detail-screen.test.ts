@@ -7,6 +7,7 @@ import GoodsDetailScreen from '@/pages/goods/detail.vue'
 import { envelope, freshApp, held, type ApiAnswer } from '../../utils/fresh-app'
 import { logIn } from '../../components/goods-page/goods-fixture'
 import { detailGoods } from './goods-fixture'
+import { keepGoodsPreview } from '@/common/goods-preview'
 
 type Api = (path: string, req: HttpRequestOptions) => ApiAnswer
 
@@ -54,6 +55,33 @@ describe('goods detail loading', () => {
     await flushPromises()
     expect((wrapper.find('.goods-detail').element as HTMLElement).style.display).toBe('')
     expect(wrapper.find('.detail-footer__badge').text()).toBe('99+')
+  })
+
+  it.each([
+    { name: 'of this goods: its picture, price and name at once, the rest and the actions once answered', tapped: 7, early: true },
+    { name: 'of another goods: nothing until answered', tapped: 8, early: false },
+  ])('opened from a goods card $name', async ({ tapped, early }) => {
+    const detail = held<HttpResponse>()
+    freshApp({ api: (path) => (path.startsWith('goods/detail') ? detail.promise : shopApi()(path, {} as HttpRequestOptions)) })
+    keepGoodsPreview({ goods_id: tapped, goods_name: '卡片上的名字', goods_image: 'https://img.test/card.png', goods_price_min: '9.90', line_price_min: '19.90', goods_sales: 5 })
+    const { wrapper } = await mountPage(GoodsDetailScreen, { route: 'pages/goods/detail', query: { goodsId: '7' } })
+    await flushPromises()
+    const shown = (selector: string) => (wrapper.find(selector).element as HTMLElement).style.display !== 'none'
+    expect(shown('.goods-detail')).toBe(early)
+    if (early) {
+      expect(wrapper.find('.goods-detail__price').text()).toBe('￥9.90')
+      expect(wrapper.find('.goods-detail__name').text()).toBe('卡片上的名字')
+      expect(wrapper.find('.goods-detail__preview-picture img').attributes('src')).toBe('https://img.test/card.png')
+      expect(shown('.goods-detail__rest')).toBe(false)
+    }
+    const goods = detailGoods()
+    detail.release(envelope(200, '', { detail: goods }))
+    await flushPromises()
+    expect(shown('.goods-detail')).toBe(true)
+    expect(shown('.goods-detail__rest')).toBe(true)
+    expect(wrapper.find('.goods-detail__preview-picture').exists()).toBe(false)
+    expect(wrapper.find('.goods-detail__price').text()).toBe(`￥${goods.goods_price_min}`)
+    expect(wrapper.find('.goods-detail__name').text()).toBe(goods.goods_name)
   })
 
   it.each([

@@ -1,0 +1,69 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { PHONE, startShop, type Shop } from './support/harness'
+
+// How the app starts, as the network sees it: what is asked for and how it is sent.
+
+let shop: Shop
+beforeAll(async () => {
+  shop = await startShop()
+})
+afterAll(async () => {
+  await shop?.close()
+})
+
+/** a request as the shop sees it: API calls by their route, other paths as they are */
+function named(req: Request): string {
+  const url = new URL(req.url())
+  const route = url.searchParams.get('s')
+  return route ? `api ${route.replace(/^\/api\//, '')}` : url.pathname
+}
+
+const isFile = (name: string) => /^\/(assets|media)\//.test(name)
+
+/** a first launch on a fresh phone, watched from its first request */
+async function firstLaunch(watch: (page: Page) => void): Promise<Page> {
+  const context = await shop.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  watch(page)
+  await page.goto(shop.server.url + '/')
+  await page.waitForSelector('[data-block-mark^="goods-"] .goods-lazy-image')
+  await page.waitForLoadState('networkidle')
+  return page
+}
+
+describe('start-up requests', () => {
+  it('sends each start-up request once, the configuration before any API call', async () => {
+    const seen: string[] = []
+    const page = await firstLaunch((p) => p.on('request', (req) => seen.push(named(req))))
+    await page.context().close()
+    const calls = seen.filter((n) => !isFile(n))
+    // the push feed stays open while the app runs; its address carries the phone's client id
+    const shown = calls.map((n) => (n.startsWith('/dev/api/push/stream') ? '/dev/api/push/stream' : n))
+    expect(shown).toEqual(expect.arrayContaining(['/', '/config.json', '/dev/api/simulation', 'api page/detail', 'api buried/report']))
+    // asked for early or not, every request goes out once
+    expect(shown.filter((n, i) => shown.indexOf(n) !== i)).toEqual([])
+    expect(calls.indexOf('/config.json')).toBeLessThan(calls.findIndex((n) => n.startsWith('api ')))
+  })
+
+  it('sends the app compressed, its hashed files to be kept for a year and its page to be asked again', async () => {
+    const responses: { url: string; encoding?: string; cache?: string; type?: string }[] = []
+    const page = await firstLaunch((p) =>
+      p.on('response', (res) => {
+        const h = res.headers()
+        responses.push({ url: new URL(res.url()).pathname, encoding: h['content-encoding'], cache: h['cache-control'], type: h['content-type'] })
+      }),
+    )
+    await page.context().close()
+    const index = responses.find((r) => r.url === '/')
+    expect(index).toMatchObject({ encoding: 'br', cache: 'no-cache' })
+    // a file of a few bytes goes out as it is: no encoding makes it smaller
+    const scripts = responses.filter((r) => /^\/assets\/.*\.js$/.test(r.url) && fs.statSync(path.join('dist/app', r.url)).size > 1024)
+    expect(scripts.length).toBeGreaterThan(0)
+    for (const s of scripts) expect({ url: s.url, encoding: s.encoding, cache: s.cache }).toEqual({ url: s.url, encoding: 'br', cache: 'public, max-age=31536000, immutable' })
+    const api = responses.find((r) => r.url === '/index.php' && r.type?.includes('json'))
+    expect(api?.cache).toBe('no-store')
+  })
+})
