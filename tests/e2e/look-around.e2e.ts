@@ -134,18 +134,20 @@ describe('a shopper looking round the whole shop', () => {
       await page.locator('.slide-image__video').first().click()
       const toast = page.locator('.van-toast', { hasText: '暂停视频可以左右滑动查看其他图片或视频' })
       await toast.waitFor()
-      const fits = await toast.evaluate((el) => {
-        const text = el.querySelector('.van-toast__text') as HTMLElement
-        const box = el.getBoundingClientRect()
-        const line = parseFloat(getComputedStyle(text).lineHeight)
-        const inner = text.getBoundingClientRect()
-        return {
-          oneLine: inner.height <= line * 1.5,
-          inside: inner.left >= box.left && inner.right <= box.right && box.left >= 0 && box.right <= innerWidth,
-        }
-      })
-      expect(fits.inside).toBe(true)
-      if (width >= 375) expect(fits.oneLine).toBe(true)
+      // measured once the box has settled (it fades in while the page font may still be arriving)
+      const fits = () =>
+        toast.evaluate((el) => {
+          const text = el.querySelector('.van-toast__text') as HTMLElement
+          const box = el.getBoundingClientRect()
+          const line = parseFloat(getComputedStyle(text).lineHeight)
+          const inner = text.getBoundingClientRect()
+          return {
+            oneLine: inner.height <= line * 1.5,
+            inside: inner.left >= box.left && inner.right <= box.right && box.left >= 0 && box.right <= innerWidth,
+          }
+        })
+      if (width >= 375) await expect.poll(fits, { timeout: 1200 }).toEqual({ oneLine: true, inside: true })
+      else await expect.poll(async () => (await fits()).inside, { timeout: 1200 }).toBe(true)
       await page.screenshot({ path: `test-results/look/video-hint-${width}.png` })
     } finally {
       await page.close()
