@@ -25,6 +25,7 @@ import {
   type Settlement,
 } from '../services/settlement'
 import { changePoints } from '../services/ledger'
+import { usableCoupons, type UserCouponRow } from '../repositories/coupons'
 import { takeFlashStock, withFlashTerms } from '../services/seckill'
 
 const EXPRESS = DeliveryTypeEnum.EXPRESS.value
@@ -196,27 +197,6 @@ export function readRules(db: Db): ShopRules {
   }
 }
 
-interface UserCouponRow {
-  id: number
-  name: string
-  coupon_type: number
-  reduce_price_cents: number
-  discount_rate: number
-  min_price_cents: number
-  start_at: number
-  end_at: number
-  apply_goods_ids: string
-  describe: string
-  is_use: number
-}
-
-/** the coupons a shopper can use right now: not used, started and not ended */
-function couponRows(db: Db, userId: number, now: number): UserCouponRow[] {
-  return db
-    .prepare('SELECT * FROM user_coupons WHERE user_id = ? AND is_use = 0 AND start_at <= ? AND end_at >= ? ORDER BY end_at, id')
-    .all(userId, now, now) as UserCouponRow[]
-}
-
 function termsOf(r: UserCouponRow): CouponTerms {
   return {
     userCouponId: r.id,
@@ -250,7 +230,7 @@ interface Prepared {
 function prepare(db: Db, userId: number, choice: Choice, now: number): Prepared {
   // goods in a running flash-sale slot sell at the flash price, within the slot's terms
   const lines = withFlashTerms(db, userId, loadLines(db, userId, choice), now)
-  const coupons = couponRows(db, userId, now)
+  const coupons = usableCoupons(db, userId, now)
   const addressId = findDefaultAddressId(db, userId)
   const address = addressId ? findAddress(db, userId, addressId) : null
   const rules = readRules(db)

@@ -10,6 +10,7 @@ import { findUserById, findUserByInviteCode, findUserByMobile, userRecord } from
 import type { Db } from '../db/index'
 import { creditInvite } from '../services/prize-wheel'
 import { yuan } from '../repositories/money'
+import { countUsableCoupons } from '../repositories/coupons'
 
 export const userInfo = defineOperation({
   path: PATHS.user.info,
@@ -33,10 +34,7 @@ export const userAssets = defineOperation({
     const { userId } = shopperOf(ctx)
     const user = findUserById(db, userId)
     if (!user) throw new NotLoggedIn()
-    const coupon = db
-      .prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND is_use = 0 AND start_at <= ? AND end_at > ?')
-      .pluck()
-      .get(userId, nowSeconds(), nowSeconds()) as number
+    const coupon = countUsableCoupons(db, userId, nowSeconds())
     return { data: { assets: { balance: yuan(user.balance_cents), points: user.points, coupon } } }
   },
 })

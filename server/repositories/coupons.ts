@@ -31,7 +31,7 @@ export interface CouponRow {
   describe: string
 }
 
-interface UserCouponRow extends Omit<CouponRow, 'total_num' | 'receive_num' | 'limit_per_user' | 'start_at' | 'end_at'> {
+export interface UserCouponRow extends Omit<CouponRow, 'total_num' | 'receive_num' | 'limit_per_user' | 'start_at' | 'end_at'> {
   coupon_id: number
   start_at: number
   end_at: number
@@ -130,6 +130,19 @@ export function issueCoupon(db: Db, c: CouponRow, userId: number, now: number): 
       .run(c.id, userId, c.name, c.coupon_type, c.reduce_price_cents, c.discount_rate, c.min_price_cents, c.expire_type, c.expire_day, startAt, endAt, c.apply_goods_ids, c.describe, now)
       .lastInsertRowid,
   )
+}
+
+// a received coupon can be spent from its first second to its last, once
+const USABLE_NOW = 'user_id = ? AND is_use = 0 AND start_at <= ? AND end_at >= ?'
+
+/** the shopper's coupons that can be spent now, those running out first */
+export function usableCoupons(db: Db, userId: number, now: number): UserCouponRow[] {
+  return db.prepare(`SELECT * FROM user_coupons WHERE ${USABLE_NOW} ORDER BY end_at, id`).all(userId, now, now) as UserCouponRow[]
+}
+
+/** how many coupons the shopper can spend now */
+export function countUsableCoupons(db: Db, userId: number, now: number): number {
+  return Number(db.prepare(`SELECT COUNT(*) FROM user_coupons WHERE ${USABLE_NOW}`).pluck().get(userId, now, now))
 }
 
 /** which received coupons each tab holds: those running out first, the latest used or expired */
