@@ -4,8 +4,20 @@
 export const APP_MAX_WIDTH = 480
 export const DESIGN_WIDTH = 750
 
+// Reading the window's size lays the page out first when anything has changed; screens ask for
+// it while they draw, so it is read once and again only after the window has changed size.
+let known: { width: number; height: number } | null = null
+let watching = false
+
 export function getAppViewport(): { width: number; height: number } {
-  return { width: Math.min(window.innerWidth, APP_MAX_WIDTH), height: window.innerHeight }
+  if (!known) {
+    known = { width: Math.min(window.innerWidth, APP_MAX_WIDTH), height: window.innerHeight }
+    if (!watching) {
+      watching = true
+      window.addEventListener('resize', () => (known = null), { passive: true })
+    }
+  }
+  return { ...known }
 }
 
 /** px per design unit of the column */
