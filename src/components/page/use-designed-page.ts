@@ -195,7 +195,7 @@ export function useDesignedPage({ isCustom }: DesignedPageOptions) {
       isScrollUp.value = handle.isScrollUp
     }
     const state = stickyState(items.value, pageTickData.value, scrollTop.value, statusBarHeight.value)
-    stickyStyle.value = { opacity: state.opacity }
+    if (stickyStyle.value.opacity !== state.opacity) stickyStyle.value = { opacity: state.opacity }
     showComponent.value = state.showComponent
   }
 
