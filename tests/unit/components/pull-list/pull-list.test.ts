@@ -219,13 +219,35 @@ describe('PullDown back-to-top button', () => {
     ;(scroller.element as HTMLElement).scrollTop = 1500
     await scroller.trigger('scroll')
     expect(handle.optUp.toTop.width).toBe(0)
+    const setting = handle.optUp.toTop
     vi.advanceTimersByTime(500)
     ;(scroller.element as HTMLElement).scrollTop = 1600
     await scroller.trigger('scroll')
+    // told once per scrolling run, not on every scroll event
+    expect(handle.optUp.toTop).toBe(setting)
     vi.advanceTimersByTime(500)
     expect(handle.optUp.toTop.width).toBe(0)
     vi.advanceTimersByTime(100)
     expect(handle.optUp.toTop.width).toBe(72)
     expect(w.emitted('scroll')).toHaveLength(2)
+  })
+
+  it('shrinks by scaling the button drawn at its full width, towards its bottom right corner', async () => {
+    const w = mount(PullDown)
+    const handle = (w.emitted('init') as [PullListHandle][])[0][0]
+    const scroller = w.find('.pull-list__scroller')
+    ;(scroller.element as HTMLElement).scrollTop = 1500
+    await scroller.trigger('scroll')
+    const button = () => w.find('.pull-list__to-top').element as HTMLElement
+    expect(button().style.width).toBe('72px')
+    expect(button().style.transform).toBe('scale(0)')
+    vi.advanceTimersByTime(600)
+    await nextTick()
+    expect(button().style.width).toBe('72px')
+    expect(button().style.transform).toBe('')
+    // another full width is drawn at that width
+    handle.setUp({ toTop: { width: 36 } })
+    await nextTick()
+    expect([button().style.width, button().style.transform]).toEqual(['36px', ''])
   })
 })
