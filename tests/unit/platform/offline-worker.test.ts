@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { REGISTER_AFTER_LOAD_MS, startOfflineWorker } from '@/platform/browser/service-worker'
+import { startOfflineWorker } from '@/platform/browser/service-worker'
+import { AFTER_LOAD_MS as REGISTER_AFTER_LOAD_MS } from '@/platform/browser/after-first-screen'
 
 // The offline worker fetches the whole shell when it registers: that waits until the first
 // screen has loaded; a version fetched during the last visit still takes over at once.
