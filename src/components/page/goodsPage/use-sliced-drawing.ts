@@ -1,25 +1,8 @@
 import { onUnmounted, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { afterNextPaint } from '@/platform/after-paint'
 
 /** goods a frame draws of a page appended below the ones shown */
 export const GOODS_PER_FRAME = 4
-
-type Frame = { cancel(): void }
-
-/** runs `run` in a task of its own once the next frame has been drawn */
-function afterNextFrame(run: () => void): Frame {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(run, 16)
-    return { cancel: () => clearTimeout(timer) }
-  }
-  const id = requestAnimationFrame(() => (timer = setTimeout(run, 0)))
-  return {
-    cancel: () => {
-      cancelAnimationFrame(id)
-      clearTimeout(timer)
-    },
-  }
-}
 
 /**
  * The part of `list` that is drawn. A list that only grew at its end is drawn a few goods per
@@ -28,29 +11,25 @@ function afterNextFrame(run: () => void): Frame {
  */
 export function useSlicedDrawing<T>(list: Ref<T[]>, perFrame = GOODS_PER_FRAME): ShallowRef<T[]> {
   const drawn = shallowRef<T[]>(list.value.slice())
-  let frame: Frame | undefined
+  // a change of the list or the unmount ends the slices still to come
+  let run = 0
 
-  function stop(): void {
-    frame?.cancel()
-    frame = undefined
-  }
-
-  function drawMore(): void {
-    frame = undefined
+  function drawMore(ofRun: number): void {
+    if (ofRun !== run) return
     const all = list.value
     const count = Math.min(all.length, drawn.value.length + perFrame)
     drawn.value = all.slice(0, count)
-    if (count < all.length) frame = afterNextFrame(drawMore)
+    if (count < all.length) afterNextPaint(() => drawMore(ofRun))
   }
 
   watch(list, (all) => {
-    stop()
+    run += 1
     const shown = drawn.value
     const isAppended = shown.length > 0 && all.length > shown.length && shown.every((goods, i) => all[i] === goods)
-    if (isAppended) drawMore()
+    if (isAppended) drawMore(run)
     else drawn.value = all.slice()
   })
 
-  onUnmounted(stop)
+  onUnmounted(() => (run += 1))
   return drawn
 }
