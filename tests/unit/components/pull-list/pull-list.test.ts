@@ -212,12 +212,18 @@ describe('PullDown back-to-top button', () => {
     vi.useRealTimers()
   })
 
-  it('shrinks to 0 while scrolling and is back at 72 px 600 ms after the last scroll', async () => {
+  /** the designed pages' list, scrolled once past the button's offset */
+  async function scrolledPullDown() {
     const w = mount(PullDown)
     const handle = (w.emitted('init') as [PullListHandle][])[0][0]
     const scroller = w.find('.pull-list__scroller')
     ;(scroller.element as HTMLElement).scrollTop = 1500
     await scroller.trigger('scroll')
+    return { w, handle, scroller }
+  }
+
+  it('shrinks to 0 while scrolling and is back at 72 px 600 ms after the last scroll', async () => {
+    const { w, handle, scroller } = await scrolledPullDown()
     expect(handle.optUp.toTop.width).toBe(0)
     const setting = handle.optUp.toTop
     vi.advanceTimersByTime(500)
@@ -232,12 +238,8 @@ describe('PullDown back-to-top button', () => {
     expect(w.emitted('scroll')).toHaveLength(2)
   })
 
-  it('shrinks by scaling the button drawn at its full width, towards its bottom right corner', async () => {
-    const w = mount(PullDown)
-    const handle = (w.emitted('init') as [PullListHandle][])[0][0]
-    const scroller = w.find('.pull-list__scroller')
-    ;(scroller.element as HTMLElement).scrollTop = 1500
-    await scroller.trigger('scroll')
+  it('shrinks by scaling the button, which stays drawn at its full width', async () => {
+    const { w, handle } = await scrolledPullDown()
     const button = () => w.find('.pull-list__to-top').element as HTMLElement
     expect(button().style.width).toBe('72px')
     expect(button().style.transform).toBe('scale(0)')
