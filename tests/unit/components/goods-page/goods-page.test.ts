@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { HttpRequestOptions, HttpResponse } from '@/platform'
 import { $bus } from '@/helpers'
 import { mountPage } from '@/platform/testing/mount-page'
 import GoodsPage from '@/components/page/goodsPage/index.vue'
-import { GOODS_PER_FRAME } from '@/components/page/goodsPage/use-sliced-drawing'
 import type { GoodsPageParams } from '@/components/page/goods-card/types'
 import { freshApp, held, settle } from '../../utils/fresh-app'
 import { PATH, ROUTE, fakeHandle, goodsItem, listAnswer, pagedGoods } from './goods-fixture'
@@ -107,17 +106,13 @@ describe('GoodsPage drawing an appended page', () => {
   const cards = (list: Awaited<ReturnType<typeof mountGoodsPage>>) => list.wrapper.findAll('.goods-grid-card').map((c) => c.element)
   const names = (list: Awaited<ReturnType<typeof mountGoodsPage>>) => list.wrapper.findAll('.goods-grid-card__name').map((n) => n.text())
 
-  it('keeps the cards drawn and adds the new page a few goods per frame', async () => {
+  it('keeps the cards drawn and adds the new page below them', async () => {
     freshApp({ api: (_p, req) => pagedGoods(25)(req) })
     const list = await mountGoodsPage()
     const first = cards(list)
     expect(first).toHaveLength(10)
     await loadMore(0, list.handle)
-    expect(list.ids()).toHaveLength(20)
-    // right after the answer only the first few of the new page are drawn
-    expect(cards(list).length).toBeGreaterThanOrEqual(10 + GOODS_PER_FRAME)
-    expect(cards(list).length).toBeLessThan(20)
-    await vi.waitFor(() => expect(cards(list)).toHaveLength(20))
+    expect(cards(list)).toHaveLength(20)
     // the same elements, not redrawn copies
     const now = cards(list)
     expect(first.every((card) => now.includes(card))).toBe(true)
@@ -125,7 +120,7 @@ describe('GoodsPage drawing an appended page', () => {
     expect(names(list)).toEqual([...[1, 3, 5, 7, 9, 11, 13, 15, 17, 19], ...[2, 4, 6, 8, 10, 12, 14, 16, 18, 20]].map((id) => `商品${id}`))
   })
 
-  it('a refresh is drawn at once and shows what changed in the goods', async () => {
+  it('a refresh shows what changed in the goods drawn before', async () => {
     let price = '9.90'
     freshApp({
       api: (_p, req) => {
@@ -136,7 +131,7 @@ describe('GoodsPage drawing an appended page', () => {
     })
     const list = await mountGoodsPage()
     await loadMore(0, list.handle)
-    await vi.waitFor(() => expect(cards(list)).toHaveLength(20))
+    expect(cards(list)).toHaveLength(20)
     price = '8.80'
     $bus.emit(`${PATH}/PullDown`, list.handle)
     await settle()
