@@ -18,6 +18,7 @@ export const StorageKeys = {
   CANCEL_UPDATE_APP: 'cancel_update_app',
   PUSH_SWITCH: 'PushSwitch',
   SECKILL_STRIP_SHOWN: 'SeckillStripShown',
+  LOGO_SHAPES: 'LogoShapes',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
