@@ -142,7 +142,7 @@ describe('the flash-sale strip while its sale is asked', () => {
     expect((box.element as HTMLElement).style.background).toBe('#f7f7f7')
     expect(box.find('.goods-seckill__head .goods-seckill__logo').exists()).toBe(true)
     expect(box.findAll('.goods-seckill__item')).toHaveLength(4)
-    expect(box.findAll('img.goods-lazy-image__picture, button, [role="link"]')).toHaveLength(0)
+    expect(box.findAll('.goods-lazy-image, [role="link"], [tabindex]')).toHaveLength(0)
     expect(drawn(wrapper).exists()).toBe(false)
 
     answer.release(sale(600, 720, 2))
