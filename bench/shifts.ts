@@ -1,9 +1,11 @@
-// not part of npm run bench: prints every layout shift of one home load (Fast 4G, CPU 4×) with
-// the nodes that moved, against a running server. Usage: tsx bench/shifts.ts <url> [loads]
+// not part of npm run bench: prints every layout shift of home loads (Fast or Slow 4G, CPU 4×) with
+// the nodes that moved, against a running server. Usage: tsx bench/shifts.ts <url> [loads] [slow]
 import { launchChromium, PHONE } from '../tests/e2e/support/harness'
 
 const url = process.argv[2] ?? 'http://127.0.0.1:8080'
 const loads = Number(process.argv[3] ?? 1) || 1
+// DevTools' Fast 4G, or Slow 4G when asked
+const network = process.argv[4] === 'slow' ? { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 } : { latency: 165, downloadThroughput: 1_012_500, uploadThroughput: 168_750 }
 const browser = await launchChromium()
 for (let n = 0; n < loads; n++) {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -11,7 +13,7 @@ for (let n = 0; n < loads; n++) {
   page.on('pageerror', (e) => console.log('PAGE ERROR', e.message))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 165, downloadThroughput: 1_012_500, uploadThroughput: 168_750 })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.addInitScript('globalThis.__name = (f) => f')
   await page.addInitScript(() => {
@@ -32,7 +34,7 @@ for (let n = 0; n < loads; n++) {
     }).observe({ type: 'layout-shift', buffered: true })
   })
   await page.goto(url + '/')
-  await page.waitForTimeout(7000)
+  await page.waitForTimeout(network.latency > 500 ? 16_000 : 7000)
   console.log(`load ${n + 1}:\n${(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).join('\n')}`)
   await context.close()
 }
