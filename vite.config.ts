@@ -8,7 +8,7 @@ import { logLines } from './build/log-lines.ts'
 import { precompress } from './build/precompress.ts'
 import { iconFontFile } from './build/icon-font.ts'
 import { earlyFetch } from './build/early-fetch.ts'
-import { homeChunk } from './build/chunks.ts'
+import { homeChunk, preloadHome, startChunk } from './build/chunks.ts'
 import { webApp } from './build/web-app.ts'
 import { serviceWorker } from './build/service-worker.ts'
 
@@ -25,6 +25,7 @@ export default defineConfig({
     webApp(),
     serviceWorker(),
     earlyFetch(),
+    preloadHome(),
     // last: it compresses what the others wrote
     precompress(),
   ],
@@ -34,7 +35,7 @@ export default defineConfig({
     alias: { '@': r('./src'), '@contract': r('./contract') },
   },
   css: { postcss: { plugins: [postcssRpx()] } },
-  build: { outDir: 'dist/app', chunkSizeWarningLimit: 300, rolldownOptions: { output: { codeSplitting: { groups: [homeChunk] } } } },
+  build: { outDir: 'dist/app', chunkSizeWarningLimit: 300, rolldownOptions: { output: { codeSplitting: { groups: [startChunk, homeChunk] } } } },
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts', 'tests/server/**/*.test.ts'],

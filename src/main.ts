@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform } from './platform'
-import { startBrowserPlatform } from './platform/browser'
+import { prepareLaunch, startBrowserPlatform } from './platform/browser'
 import { store } from './store'
 import screenHelpers from './helpers'
 import { runLaunchSequence } from './launch'
@@ -9,11 +9,12 @@ import { routes } from './pages.config'
 import './styles/base.css'
 
 async function start() {
-  // the entry screen's code comes while the simulated services are read; the page stack
-  // loads it again (from the module cache) and reports a failure there
-  routes[0]?.load().catch(() => undefined)
   // the platform comes first: the stores and the first screen use it while they are created
   installPlatform(await startBrowserPlatform())
+  prepareLaunch()
+  // the entry screen's code (the page preloads it) is run while the frame is drawn; the page
+  // stack loads it again (from the module cache) and reports a failure there
+  routes[0]?.load().catch(() => undefined)
   const app = createApp(App)
   app.use(store)
   app.use(screenHelpers)

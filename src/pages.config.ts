@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+import type { Query } from '@/platform/types'
+import * as pageApi from '@/api/page'
 
 // The app's screens, their window settings and the tab bar. The order is the package's
 // order; the first route is the entry screen.
@@ -27,6 +29,8 @@ export interface RouteConfig {
   style: WindowStyle
   isTab: boolean
   load: () => Promise<{ default: Component }>
+  /** started beside `load` when the screen opens: the screen's first request, so that its answer is on its way while the code still comes */
+  early?: (query: Query) => void
 }
 
 export interface TabBarItem {
@@ -92,7 +96,7 @@ const pullDown = { pullDownRefresh: true } as const
 const whiteBar = { titleBarBackground: '#FFFFFF' } as const
 
 export const routes: RouteConfig[] = [
-  page('pages/index/index', () => import('./pages/index/index.vue'), { ...none, ...noBounce }),
+  { ...page('pages/index/index', () => import('./pages/index/index.vue'), { ...none, ...noBounce }), early: (query) => pageApi.askEarly(query.pageId ?? 0) },
   page('pages/category/index', () => import('./pages/category/index.vue'), { ...none, ...noBounce }),
   page('pages/cart/index', () => import('./pages/cart/index.vue'), { ...none, ...grey }),
   page('pages/user/index', () => import('./pages/user/index.vue'), { title: '个人中心', ...none, ...noBounce, ...grey }),

@@ -2,7 +2,23 @@ import { PATHS } from '@contract/paths'
 import { http } from '@/utils/request'
 import type { Answer } from './_options'
 
+const ask = (pageId?: number | string) => http.get<unknown>(PATHS.page.detail, { pageId })
+
+// A design asked for while the code of the screen that draws it is still on its way; that
+// screen's first ask for the same design takes this answer instead of asking again.
+let early: { pageId: string; answer: ReturnType<typeof ask> } | null = null
+
+export function askEarly(pageId?: number | string): void {
+  const answer = ask(pageId)
+  // the screen's own ask hears the failure
+  answer.catch(() => undefined)
+  early = { pageId: String(pageId ?? ''), answer }
+}
+
 /** the page design of a home or custom page; no id gives the home page */
 export function detail<T = Answer>(pageId?: number | string) {
+  const kept = early
+  early = null
+  if (kept && kept.pageId === String(pageId ?? '')) return kept.answer as ReturnType<typeof http.get<T>>
   return http.get<T>(PATHS.page.detail, { pageId })
 }

@@ -113,6 +113,10 @@ export interface PageRuntime extends NavigatorService {
   top(): PageEntry | undefined
   /** opens the screen of the address the app was started with; runs once */
   launch(): Promise<void>
+  /** starts the first requests of the screens the launch will open, before the app is drawn; once */
+  prepareLaunch(): void
+  /** the route the launch will show on top, while it has not opened it yet */
+  launchTopRoute(): string | undefined
   /** the app went to the background / came back */
   setAppVisible(visible: boolean): void
   findRoute(route: string): RouteConfig | undefined
@@ -128,6 +132,9 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
   let historyPos = -1
   let appVisible = true
   let launched: Promise<void> | null = null
+  let prepared = false
+  // routes whose first request `prepareLaunch` has started: the launch does not start it again
+  const startedEarly = new Set<RouteConfig>()
   let queue: Promise<unknown> = Promise.resolve()
 
   const findRoute = (route: string) => routes.find((r) => r.route === route)
@@ -163,6 +170,7 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
   async function createEntry(method: string, config: RouteConfig, parsed: ParsedUrl): Promise<PageEntry> {
     let component: Component
     try {
+      if (!startedEarly.delete(config)) config.early?.(parsed.query)
       component = (await config.load()).default
     } catch (err) {
       throw fail(`${method}:fail ${err instanceof Error ? err.message : String(err)}`)
@@ -266,6 +274,35 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     show(page)
   }
 
+  /** the screens `launchAt(path)` builds, bottom first */
+  function launchScreens(path: string): { config: RouteConfig; parsed: ParsedUrl }[] {
+    const parsed = parseUrl(path)
+    const config = parsed.route ? findRoute(parsed.route) : undefined
+    const entryConfig = findRoute(entry)
+    if (config?.isTab) return [{ config, parsed }]
+    const screens = entryConfig ? [{ config: entryConfig, parsed: parseUrl(entry) }] : []
+    return config && config.route !== entry ? [...screens, { config, parsed }] : screens
+  }
+
+  function launchTopRoute(): string | undefined {
+    const trail = history.restoredTrail?.() ?? null
+    const path = trail && trail.length > 1 ? trail[trail.length - 1] : history.initialPath()
+    return launchScreens(path).at(-1)?.config.route
+  }
+
+  function prepareLaunch(): void {
+    if (prepared || launched) return
+    prepared = true
+    // a reopened trail is rare enough to start the usual way
+    const trail = history.restoredTrail?.() ?? null
+    if (trail && trail.length > 1) return
+    for (const { config, parsed } of launchScreens(history.initialPath())) {
+      if (!config.early || startedEarly.has(config)) continue
+      startedEarly.add(config)
+      config.early(parsed.query)
+    }
+  }
+
   async function launchAt(path: string) {
     const parsed = parseUrl(path)
     const config = parsed.route ? findRoute(parsed.route) : undefined
@@ -339,6 +376,8 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     },
 
     launch: ensureLaunched,
+    prepareLaunch,
+    launchTopRoute,
 
     setAppVisible(visible) {
       const page = top()

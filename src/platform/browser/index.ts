@@ -43,3 +43,8 @@ export async function startBrowserPlatform(): Promise<Platform> {
   void startOfflineWorker(window)
   return createBrowserPlatform()
 }
+
+/** the first screens' first requests start now, while the app itself is still being built */
+export function prepareLaunch(): void {
+  currentPageRuntime().prepareLaunch()
+}
