@@ -114,6 +114,23 @@ describe('the flash-sale strip', () => {
     expect(shop.app.t.nav.calls.filter((c) => c.method === 'navigateTo').map((c) => c.url)).toEqual(['/pages/goods-seckill/index'])
   })
 
+  it('asks once when the page says pull-down while its first question is out, and again on a later pull-down', async () => {
+    const answer = held<ReturnType<typeof envelope>>()
+    let next: () => ApiAnswer = () => answer.promise
+    const { wrapper, shop } = await mountBlock(() => next())
+    $bus.emit(`/${ROUTE}/PullDown`)
+    await settle()
+    expect(shop.requests('seckill/underwaySeckillGoods')).toHaveLength(1)
+    answer.release(sale(600, 720))
+    await settle()
+    expect(wrapper.findAll('.goods-seckill__item')).toHaveLength(4)
+    next = () => sale(600, 720, 2)
+    $bus.emit(`/${ROUTE}/PullDown`)
+    await settle()
+    expect(shop.requests('seckill/underwaySeckillGoods')).toHaveLength(2)
+    expect(wrapper.findAll('.goods-seckill__item')).toHaveLength(2)
+  })
+
   it('reloads on its page pull-down and stops its timers when it goes', async () => {
     const { wrapper, shop } = await mountBlock(() => sale(600, 720))
     $bus.emit(`/${ROUTE}/PullDown`)
