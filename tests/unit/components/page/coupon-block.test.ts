@@ -138,7 +138,7 @@ describe('coupon block', () => {
 
 describe('coupon block while its coupons are asked', () => {
   it('keeps the room of one card per asked coupon, with the design\'s padding and row gaps, then draws the cards instead', async () => {
-    const answer = held<ApiAnswer>()
+    const answer = held<Awaited<ApiAnswer>>()
     couponShop({ api: (path) => (path === 'coupon/list' ? answer.promise : undefined) })
     // a coupon named twice takes one card
     const w = await mountBlock([{ coupon_id: 1 }, { coupon_id: 2 }, { coupon_id: 1 }])
@@ -156,11 +156,11 @@ describe('coupon block while its coupons are asked', () => {
   })
 
   it.each([
-    { name: 'the server lists none of them', answer: (): ApiAnswer => envelope(200, '', { list: [] }) },
-    { name: 'the answer fails', answer: (): ApiAnswer => envelope(500, '服务繁忙') },
-    { name: 'the network fails', answer: (): ApiAnswer => ({ errMsg: 'request:fail' }) },
+    { name: 'the server lists none of them', answer: (): Awaited<ApiAnswer> => envelope(200, '', { list: [] }) },
+    { name: 'the answer fails', answer: (): Awaited<ApiAnswer> => envelope(500, '服务繁忙') },
+    { name: 'the network fails', answer: (): Awaited<ApiAnswer> => ({ errMsg: 'request:fail' }) },
   ])('gives the room back when $name', async ({ answer }) => {
-    const later = held<ApiAnswer>()
+    const later = held<Awaited<ApiAnswer>>()
     couponShop({ api: (path) => (path === 'coupon/list' ? later.promise : undefined) })
     const w = await mountBlock([{ coupon_id: 1 }])
     expect(w.find('.coupon-block--reserved').exists()).toBe(true)
