@@ -84,10 +84,13 @@ describe('launch', () => {
     await devPost(DEV_PATHS.simulation, { pushFeed: true })
     const { page } = await shop.open('/')
     await page.waitForSelector('.tab-bar__item')
-    // the feed is up once the app's stream answered
+    // sent to this phone only (another test's page may hold a feed too); the feed connects once
+    // the first screen is in, and is up once the app's stream answered
+    const clientId = await page.evaluate(() => JSON.parse(localStorage.getItem('quillaby:__quillaby_push_client_id') ?? '""') as string)
+    expect(clientId).toMatch(/^[0-9a-f]{32}$/)
     await expect
-      .poll(async () => (await devPost<{ delivered: number }>(DEV_PATHS.push, { title: '清仓提醒', content: '今晚八点上新', link: '/pages/help/index' })).delivered, {
-        timeout: 10_000,
+      .poll(async () => (await devPost<{ delivered: number }>(DEV_PATHS.push, { clientId, title: '清仓提醒', content: '今晚八点上新', link: '/pages/help/index' })).delivered, {
+        timeout: 15_000,
       })
       .toBeGreaterThan(0)
     const banner = page.locator('.push-banner', { hasText: '清仓提醒' }).first()

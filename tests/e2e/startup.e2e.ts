@@ -21,7 +21,8 @@ function named(req: Request): string {
   return route ? `api ${route.replace(/^\/api\//, '')}` : url.pathname
 }
 
-const isFile = (name: string) => /^\/(assets|media)\//.test(name)
+// files, the app's icons among them (the browser asks for those itself, again after the address changes)
+const isFile = (name: string) => /^\/(assets|media|icons)\//.test(name)
 
 /** a first launch on a fresh phone, watched from its first request */
 async function firstLaunch(watch: (page: Page) => void): Promise<Page> {

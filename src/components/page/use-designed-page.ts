@@ -12,6 +12,7 @@ import { $toast, $unitToPx, getCurrentBus, PAGE_BUS, setCurrentBus } from '@/hel
 import { createEventBus, type EventBus } from '@/utils/event-bus'
 import { createLog } from '@/utils/log'
 import type { PageTickData } from './measure'
+import { warmGoodsPictures } from './warm-pictures'
 import { barColorsFor, layOutPositions, remeasureSchedule, sortScrollTarget, stickyState } from './designed-page'
 
 // What the home page and the custom pages share: loading the design through the list's
@@ -142,6 +143,7 @@ export function useDesignedPage({ isCustom }: DesignedPageOptions) {
       const answer = await pageApi.detail<PageDetailAnswer>(options.value.pageId ?? 0)
       const design = answer.data?.pageData
       if (!design || !Array.isArray(design.items)) throw new Error('page/detail answered without a design')
+      warmGoodsPictures(design.items)
       await nextTick()
       pageKey.value += 1
       pageLoading.value = false

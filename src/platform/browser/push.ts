@@ -3,6 +3,7 @@ import { DEV_PATHS } from '@contract/dev'
 import type { PushMessage, PushService, StorageService } from '../types'
 import PushNotificationBanner, { type PushBannerItem } from './PushNotificationBanner.vue'
 import { getSimulation } from './simulation'
+import { afterFirstScreen } from './after-first-screen'
 
 const CLIENT_ID_KEY = '__quillaby_push_client_id'
 const BANNER_MS = 5000
@@ -40,6 +41,8 @@ function newClientId(): string {
 export interface BrowserPushOptions {
   /** replaced in tests */
   EventSource?: typeof EventSource
+  /** when the feed may connect; replaced in tests */
+  feedReady?: () => Promise<void>
 }
 
 export function createBrowserPush(storage: StorageService, options: BrowserPushOptions = {}): PushService {
@@ -48,7 +51,7 @@ export function createBrowserPush(storage: StorageService, options: BrowserPushO
   const banners = reactive<PushBannerItem[]>([])
   let nextBanner = 1
   let bannerHost: HTMLElement | null = null
-  let feed: EventSource | null = null
+  let feedAsked = false
   const systemNotes = new Map<number, Notification>()
 
   /** one tap per notification, on the banner or on the system notification */
@@ -78,14 +81,19 @@ export function createBrowserPush(storage: StorageService, options: BrowserPushO
     }
   }
 
+  /** the feed holds its connection open for good: it connects once the first screen is in */
   function connectFeed() {
     const Source = options.EventSource ?? globalThis.EventSource
-    if (feed || !getSimulation().pushFeed || typeof Source !== 'function') return
-    feed = new Source(`${DEV_PATHS.pushStream}?clientId=${encodeURIComponent(clientId())}`)
-    feed.onmessage = (event: MessageEvent) => {
-      const m = typeof event.data === 'string' ? readPushMessage(event.data) : null
-      if (m) deliver(received, m)
-    }
+    if (feedAsked || !getSimulation().pushFeed || typeof Source !== 'function') return
+    feedAsked = true
+    const ready = options.feedReady ?? (() => afterFirstScreen())
+    void ready().then(() => {
+      const feed = new Source(`${DEV_PATHS.pushStream}?clientId=${encodeURIComponent(clientId())}`)
+      feed.onmessage = (event: MessageEvent) => {
+        const m = typeof event.data === 'string' ? readPushMessage(event.data) : null
+        if (m) deliver(received, m)
+      }
+    })
   }
 
   function dismiss(item: PushBannerItem) {

@@ -1,11 +1,9 @@
 import { WORKER_PATH } from './offline-rules'
+import { afterFirstScreen } from './after-first-screen'
 
 // Registers the offline worker of the built app. A version the worker fetched during the last
 // visit takes over at this launch, before any screen has loaded code of the old one.
-// Registering fetches the whole shell for offline use; it waits until the first screen has had
-// the phone's connections to itself for a while.
-export const REGISTER_AFTER_LOAD_MS = 3000
-
+// Registering fetches the whole shell for offline use: it waits for the first screen.
 export async function startOfflineWorker(win: Window = window): Promise<void> {
   const workers = win.navigator.serviceWorker
   if (!import.meta.env.PROD || !workers) return
@@ -16,19 +14,11 @@ export async function startOfflineWorker(win: Window = window): Promise<void> {
       known.waiting.postMessage({ type: 'take-over' })
       return
     }
-    await firstScreenLoaded(win)
+    await afterFirstScreen(win)
     await workers.register(WORKER_PATH)
   } catch (err) {
     console.error('[offline] worker not registered', err)
   }
-}
-
-function firstScreenLoaded(win: Window): Promise<void> {
-  const wait = (done: () => void) => win.setTimeout(done, REGISTER_AFTER_LOAD_MS)
-  return new Promise((done) => {
-    if (win.document.readyState === 'complete') wait(done)
-    else win.addEventListener('load', () => wait(done), { once: true })
-  })
 }
 
 /** drops every answer kept for the shopper who is logging out */

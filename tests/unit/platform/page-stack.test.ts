@@ -212,3 +212,39 @@ describe('lifecycle order', () => {
     expect(hookLog).toEqual(['a:unload', 'home:show', 'home:hide', 'home:show'])
   })
 })
+
+describe('what the launch starts before the app is drawn', () => {
+  function withEarly() {
+    const asked: string[] = []
+    const routes = testRoutes.map((r) => ({ ...r, early: (query: Record<string, string>) => asked.push(`${r.route.split('/')[1]} ${JSON.stringify(query)}`) }))
+    return { routes, asked }
+  }
+
+  it.each([
+    { name: 'the entry', initial: '', asked: ['home {}'], top: 'pages/home/index' },
+    { name: 'another tab, with its query', initial: 'pages/cate/index?c=2', asked: ['cate {"c":"2"}'], top: 'pages/cate/index' },
+    { name: 'a screen over the entry', initial: 'pages/a/index?id=5', asked: ['home {}', 'a {"id":"5"}'], top: 'pages/a/index' },
+  ])('$name: each screen’s first request once, before the launch, and the bar drawn for the screen on top', async ({ initial, asked: expected, top }) => {
+    const { routes, asked } = withEarly()
+    const history = memoryHistory(initial)
+    const runtime = createPageRuntime({ routes, entry: testEntry, history: history.port })
+    runtime.prepareLaunch()
+    runtime.prepareLaunch()
+    expect(asked).toEqual(expected)
+    expect(runtime.launchTopRoute()).toBe(top)
+    wrapper = mount(defineComponent(() => () => h(PageHost, { runtime })), { attachTo: document.body })
+    await runtime.launch()
+    expect(asked).toEqual(expected)
+    expect(runtime.getCurrentPages().at(-1)?.route).toBe(top)
+  })
+
+  it('without a prepared launch the launch starts them itself, and a screen opened later starts its own', async () => {
+    const { routes, asked } = withEarly()
+    const runtime = createPageRuntime({ routes, entry: testEntry, history: memoryHistory('').port })
+    wrapper = mount(defineComponent(() => () => h(PageHost, { runtime })), { attachTo: document.body })
+    await runtime.launch()
+    expect(asked).toEqual(['home {}'])
+    await runtime.navigateTo('/pages/b/index?k=1')
+    expect(asked).toEqual(['home {}', 'b {"k":"1"}'])
+  })
+})

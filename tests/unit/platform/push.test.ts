@@ -35,10 +35,17 @@ describe('browser push', () => {
 
   it('delivers the development feed to onReceive listeners when the feed is simulated', async () => {
     setSimulation({ pushFeed: true })
-    const push = createBrowserPush(createTestStorage(), { EventSource: asEventSource })
+    let letIn = () => {}
+    const feedReady = () => new Promise<void>((done) => (letIn = done))
+    const push = createBrowserPush(createTestStorage(), { EventSource: asEventSource, feedReady })
     const got: PushMessage[] = []
     push.onReceive((m) => got.push(m))
+    push.onReceive(() => {})
     const id = await push.getClientId()
+    // the feed holds a connection open: it waits until the first screen is in, then opens once
+    expect(FakeEventSource.opened).toEqual([])
+    letIn()
+    await flushPromises()
     expect(FakeEventSource.opened.map((s) => s.url)).toEqual([`${DEV_PATHS.pushStream}?clientId=${id}`])
     FakeEventSource.opened[0].send(JSON.stringify({ title: '上新', content: '清仓好物', payload: { link: '/pages/cart/index' } }))
     FakeEventSource.opened[0].send('not json')

@@ -40,6 +40,13 @@ beforeEach(() => {
   $bus.off()
 })
 
+/** the next frame has been drawn and what waited for it has run */
+async function painted() {
+  await flushPromises()
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await flushPromises()
+}
+
 async function render(items: DesignItem[], props: Record<string, unknown> = {}) {
   const mounted = await mountPage(Page, { route: ROUTE, props: { items, ...props } })
   await settleBlocks()
@@ -101,6 +108,7 @@ describe('Page reveal rule', () => {
 describe('Page measuring', () => {
   it('reports the drawn blocks with the top screen path on the next redraw and again on "updatePageComponent"', async () => {
     const page = await render([item('return_custom'), item('goodsPage'), item('notice')])
+    await painted()
     const reports = page.wrapper.emitted('tickData') as [{ data: Record<string, { height: number }>; path: string }][]
     expect(reports).toHaveLength(1)
     expect(Object.keys(reports[0][0].data)).toEqual(['return_custom-0', 'goodsPage-1'])
@@ -110,6 +118,9 @@ describe('Page measuring', () => {
     $bus.emit('updatePageComponent')
     $bus.emit('updatePageComponent')
     await flushPromises()
+    // measured once the frame is drawn, once for both asks
+    expect(page.wrapper.emitted('tickData')).toHaveLength(1)
+    await painted()
     expect(page.wrapper.emitted('tickData')).toHaveLength(2)
   })
 })
@@ -120,7 +131,7 @@ describe('Page as a sticky copy', () => {
     expect(page.marks()).toEqual([])
     expect(page.wrapper.find('.notice').exists()).toBe(true)
     $bus.emit('updatePageComponent')
-    await flushPromises()
+    await painted()
     expect(page.wrapper.emitted('tickData')).toBeUndefined()
   })
 })

@@ -1,0 +1,29 @@
+import type { DesignItem } from '@contract/records/page'
+
+// The fixed goods blocks' pictures are asked for as soon as the design arrives, while the
+// blocks are still being built; the blocks then draw them from the browser's cache. They are
+// the pictures a shopper came for, and building a long design takes a while on a slow phone.
+
+/** the picture addresses of the design's fixed goods blocks, in order, each once */
+export function goodsPicturesOf(items: readonly DesignItem[]): string[] {
+  const found = new Set<string>()
+  for (const item of items) {
+    if (item.type !== 'goods' || !Array.isArray(item.data)) continue
+    for (const goods of item.data as unknown[]) {
+      const src = (goods as { goods_image?: unknown } | null)?.goods_image
+      if (typeof src === 'string' && src) found.add(src)
+    }
+  }
+  return [...found]
+}
+
+function askFor(src: string): void {
+  const picture = new Image()
+  picture.fetchPriority = 'high'
+  picture.decoding = 'async'
+  picture.src = src
+}
+
+export function warmGoodsPictures(items: readonly DesignItem[], load: (src: string) => void = askFor): void {
+  for (const src of goodsPicturesOf(items)) load(src)
+}
