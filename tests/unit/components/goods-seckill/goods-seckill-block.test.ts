@@ -145,8 +145,9 @@ describe('the flash-sale strip', () => {
 })
 
 describe('the flash-sale strip while its sale is asked', () => {
-  const reserved = (w: VueWrapper) => w.find('.goods-seckill--reserved')
-  const drawn = (w: VueWrapper) => w.find('.goods-seckill:not(.goods-seckill--reserved)')
+  const reserved = (w: VueWrapper) => w.find('.goods-seckill-reserved')
+  const drawn = (w: VueWrapper) => w.find('.goods-seckill')
+  const nothing = (w: VueWrapper) => w.find('.goods-seckill, .goods-seckill-reserved').exists() === false
 
   it('keeps its own boxes, empty and hidden from readers, then draws the sale in their place', async () => {
     const answer = held<ReturnType<typeof envelope>>()
@@ -171,13 +172,13 @@ describe('the flash-sale strip while its sale is asked', () => {
 
   it('collapses when no sale runs, and on the next start keeps no box until a sale is answered', async () => {
     const first = await mountBlock(() => envelope(500, '当前没有正在进行的秒杀活动'))
-    expect(first.wrapper.find('.goods-seckill').exists()).toBe(false)
+    expect(nothing(first.wrapper)).toBe(true)
     expect(first.shop.app.t.storage.getStorageSync(StorageKeys.SECKILL_STRIP_SHOWN)).toBe(false)
     first.wrapper.unmount()
 
     const answer = held<ReturnType<typeof envelope>>()
     const next = await mountBlock(() => answer.promise, undefined, { [StorageKeys.SECKILL_STRIP_SHOWN]: false })
-    expect(next.wrapper.find('.goods-seckill').exists()).toBe(false)
+    expect(nothing(next.wrapper)).toBe(true)
     answer.release(sale(600, 720))
     await settle()
     expect(drawn(next.wrapper).exists()).toBe(true)
@@ -191,7 +192,7 @@ describe('the flash-sale strip while its sale is asked', () => {
     answer = again.promise
     $bus.emit(`/${ROUTE}/PullDown`)
     await settle()
-    expect(wrapper.find('.goods-seckill').exists()).toBe(false)
+    expect(nothing(wrapper)).toBe(true)
     again.release(sale(600, 720))
     await settle()
     expect(drawn(wrapper).exists()).toBe(true)

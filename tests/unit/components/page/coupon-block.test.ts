@@ -142,8 +142,9 @@ describe('coupon block while its coupons are asked', () => {
     couponShop({ api: (path) => (path === 'coupon/list' ? answer.promise : undefined) })
     // a coupon named twice takes one card
     const w = await mountBlock([{ coupon_id: 1 }, { coupon_id: 2 }, { coupon_id: 1 }])
-    const box = w.find('.coupon-block--reserved')
+    const box = w.find('.coupon-block-reserved')
     expect(box.attributes('aria-hidden')).toBe('true')
+    expect(w.find('.coupon-block').exists()).toBe(false)
     const style = (box.element as HTMLElement).style
     expect([style.paddingTop, style.paddingBottom, style.paddingLeft, style.background]).toEqual(['8px', '6px', '3%', '#f7f7f7'])
     expect(style.height.replace(/\s+/g, ' ')).toMatch(/^calc\(2 \* \(.*\) \+ 1 \* 10px\)$/)
@@ -151,7 +152,7 @@ describe('coupon block while its coupons are asked', () => {
 
     answer.release(envelope(200, '', { list: [offered(1), offered(2)] }))
     await settle()
-    expect(w.find('.coupon-block--reserved').exists()).toBe(false)
+    expect(w.find('.coupon-block-reserved').exists()).toBe(false)
     expect(cards(w)).toHaveLength(2)
   })
 
@@ -163,9 +164,9 @@ describe('coupon block while its coupons are asked', () => {
     const later = held<Awaited<ApiAnswer>>()
     couponShop({ api: (path) => (path === 'coupon/list' ? later.promise : undefined) })
     const w = await mountBlock([{ coupon_id: 1 }])
-    expect(w.find('.coupon-block--reserved').exists()).toBe(true)
+    expect(w.find('.coupon-block-reserved').exists()).toBe(true)
     later.release(answer())
     await settle()
-    expect(w.find('.coupon-block').exists()).toBe(false)
+    expect(w.find('.coupon-block, .coupon-block-reserved').exists()).toBe(false)
   })
 })
