@@ -29,7 +29,7 @@ export interface RouteConfig {
   style: WindowStyle
   isTab: boolean
   load: () => Promise<{ default: Component }>
-  /** started before the app is built when the launch shows this screen: its first request, so that the answer is on its way while the code still comes */
+  /** started when the launch shows this screen, before any screen is built: its first request, so that the answer is on its way meanwhile */
   early?: (query: Query) => void
 }
 

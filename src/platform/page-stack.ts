@@ -113,7 +113,7 @@ export interface PageRuntime extends NavigatorService {
   top(): PageEntry | undefined
   /** opens the screen of the address the app was started with; runs once */
   launch(): Promise<void>
-  /** starts the first request of the screen the launch will show, before the app is drawn; once */
+  /** starts the first request of the screen the launch will show, before the launch builds any screen; once */
   prepareLaunch(): void
   /** the route the launch will show on top, while it has not opened it yet */
   launchTopRoute(): string | undefined
