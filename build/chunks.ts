@@ -5,15 +5,13 @@ import type { Plugin } from 'vite'
 // to draw the app's frame. `home` is the home screen's code, with everything it needs that
 // `start` does not bring, as one file: on a phone's six connections a score of small shared
 // chunks came in three waves, one after another, before the home screen could draw. The
-// rich-text block (its sanitiser is large, few designs use it) and the flash-sale block (it
-// asks for its sale when mounted, so it must mount after the design's first load) stay chunks
-// of their own.
+// rich-text block (its sanitiser is large, few designs use it) stays a chunk of its own.
 const HOME_PARTS = [
   /[\\/]src[\\/]pages[\\/]index[\\/]/,
   /[\\/]src[\\/]components[\\/](page|pull-list|goods-img-tips)[\\/]/,
   /[\\/]src[\\/]common[\\/]goods-preview\.ts$/,
 ]
-const KEPT_APART = [/[\\/]src[\\/]components[\\/]page[\\/](richText|goodsSeckill)[\\/]/]
+const KEPT_APART = [/[\\/]src[\\/]components[\\/]page[\\/]richText[\\/]/]
 
 export function isHomePart(id: string): boolean {
   const file = id.split('?')[0] ?? ''

@@ -29,7 +29,7 @@ export interface RouteConfig {
   style: WindowStyle
   isTab: boolean
   load: () => Promise<{ default: Component }>
-  /** started beside `load` when the screen opens: the screen's first request, so that its answer is on its way while the code still comes */
+  /** started when the launch shows this screen, before any screen is built: its first request, so that the answer is on its way meanwhile */
   early?: (query: Query) => void
 }
 

@@ -17,6 +17,8 @@ export const StorageKeys = {
   INVITE_CODE_INPUT_CANCEL: 'InviteCodeInputCancel',
   CANCEL_UPDATE_APP: 'cancel_update_app',
   PUSH_SWITCH: 'PushSwitch',
+  SECKILL_STRIP_SHOWN: 'SeckillStripShown',
+  LOGO_SHAPES: 'LogoShapes',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

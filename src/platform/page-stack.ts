@@ -113,7 +113,7 @@ export interface PageRuntime extends NavigatorService {
   top(): PageEntry | undefined
   /** opens the screen of the address the app was started with; runs once */
   launch(): Promise<void>
-  /** starts the first requests of the screens the launch will open, before the app is drawn; once */
+  /** starts the first request of the screen the launch will show, before the launch builds any screen; once */
   prepareLaunch(): void
   /** the route the launch will show on top, while it has not opened it yet */
   launchTopRoute(): string | undefined
@@ -133,8 +133,6 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
   let appVisible = true
   let launched: Promise<void> | null = null
   let prepared = false
-  // routes whose first request `prepareLaunch` has started: the launch does not start it again
-  const startedEarly = new Set<RouteConfig>()
   let queue: Promise<unknown> = Promise.resolve()
 
   const findRoute = (route: string) => routes.find((r) => r.route === route)
@@ -170,7 +168,6 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
   async function createEntry(method: string, config: RouteConfig, parsed: ParsedUrl): Promise<PageEntry> {
     let component: Component
     try {
-      if (!startedEarly.delete(config)) config.early?.(parsed.query)
       component = (await config.load()).default
     } catch (err) {
       throw fail(`${method}:fail ${err instanceof Error ? err.message : String(err)}`)
@@ -296,11 +293,9 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     // a reopened trail is rare enough to start the usual way
     const trail = history.restoredTrail?.() ?? null
     if (trail && trail.length > 1) return
-    for (const { config, parsed } of launchScreens(history.initialPath())) {
-      if (!config.early || startedEarly.has(config)) continue
-      startedEarly.add(config)
-      config.early(parsed.query)
-    }
+    // only the screen shown: work for a screen below it would hold up the one the shopper sees
+    const shown = launchScreens(history.initialPath()).at(-1)
+    shown?.config.early?.(shown.parsed.query)
   }
 
   async function launchAt(path: string) {

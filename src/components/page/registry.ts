@@ -34,13 +34,6 @@ const withList = (ctx: BlockContext) => ({ ...styleAndParams(ctx), dataList: lis
 const titleBar = (ctx: BlockContext) => ({ ...styleAndParams(ctx), data: ctx.item, sort: ctx.designIndex, showComponent: ctx.isSticky })
 const styleOnly = ({ item }: BlockContext) => ({ itemStyle: item.style ?? {} })
 
-// The flash-sale block asks for its sale when it mounts, so it stays a chunk of its own (drawn
-// with the renderer it would mount before the design's first load and ask twice); it is
-// fetched now, with the renderer, so that it is at hand when the design arrives and does not
-// push the blocks below it down after they are drawn.
-const loadSeckillBlock = () => import('./goodsSeckill/index.vue')
-loadSeckillBlock().catch(() => undefined)
-
 export const BLOCKS: Record<string, BlockEntry> = {
   search: { component: common.Search, props: (ctx) => ({ ...styleAndParams(ctx), data: ctx.item }) },
   left_search: { component: common.LeftSearch, props: titleBar },
@@ -69,7 +62,7 @@ export const BLOCKS: Record<string, BlockEntry> = {
   blank: { component: common.Blank, props: styleOnly },
   guide: { component: common.Guide, props: styleOnly },
   richText: { component: lazy(() => import('./richText/index.vue')), props: styleAndParams },
-  goods_seckill: { component: lazy(loadSeckillBlock), props: styleAndParams },
+  goods_seckill: { component: common.GoodsSeckill, props: styleAndParams },
   inviteLottery: { component: lazy(() => import('./inviteLottery/index.vue')), props: styleAndParams },
   coupon: { component: common.Coupon, props: (ctx) => ({ itemStyle: ctx.item.style ?? {}, itemParams: ctx.item.params ?? {}, dataList: list(ctx.item.data) }) },
 }

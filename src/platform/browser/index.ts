@@ -43,8 +43,3 @@ export async function startBrowserPlatform(): Promise<Platform> {
   void startOfflineWorker(window)
   return createBrowserPlatform()
 }
-
-/** the first screens' first requests start now, while the app itself is still being built */
-export function prepareLaunch(): void {
-  currentPageRuntime().prepareLaunch()
-}

@@ -75,7 +75,10 @@ http.hooks = {
     const load = request.load && askedFromTop(request)
     if (load) {
       state.loadingCount += 1
-      platform.dialog.showLoading({ title: '加载中', mask: true })
+      // drawn once the request is on its way: the first indicator takes a while to build on a slow phone
+      queueMicrotask(() => {
+        if (state.loadingCount > 0) platform.dialog.showLoading({ title: '加载中', mask: true })
+      })
     }
     const token = useUserStore().token
     return { ...request, load, header: { ...request.header, ...(token ? { token } : {}) } }

@@ -9,7 +9,7 @@ describe('the home screen’s chunk', () => {
     { id: '/app/src/components/pull-list/PullList.vue', home: true },
     { id: '/app/src/common/goods-preview.ts', home: true },
     { id: '/app/src/components/page/richText/index.vue', home: false },
-    { id: '/app/src/components/page/goodsSeckill/index.vue', home: false },
+    { id: '/app/src/components/page/goodsSeckill/index.vue', home: true },
     { id: '/app/src/pages/goods/detail.vue', home: false },
     { id: '/app/src/pages/index-list/index.vue', home: false },
   ])('$id: $home', ({ id, home }) => {

@@ -221,10 +221,11 @@ describe('what the launch starts before the app is drawn', () => {
   }
 
   it.each([
-    { name: 'the entry', initial: '', asked: ['home {}'], top: 'pages/home/index' },
-    { name: 'another tab, with its query', initial: 'pages/cate/index?c=2', asked: ['cate {"c":"2"}'], top: 'pages/cate/index' },
-    { name: 'a screen over the entry', initial: 'pages/a/index?id=5', asked: ['home {}', 'a {"id":"5"}'], top: 'pages/a/index' },
-  ])('$name: each screen’s first request once, before the launch, and the bar drawn for the screen on top', async ({ initial, asked: expected, top }) => {
+    { name: 'the entry', initial: '', asked: ['home {}'], after: ['home {}'], top: 'pages/home/index' },
+    { name: 'another tab, with its query', initial: 'pages/cate/index?c=2', asked: ['cate {"c":"2"}'], after: ['cate {"c":"2"}'], top: 'pages/cate/index' },
+    // the entry below asks for its own as it loads, not ahead of the screen shown
+    { name: 'a screen over the entry', initial: 'pages/a/index?id=5', asked: ['a {"id":"5"}'], after: ['a {"id":"5"}'], top: 'pages/a/index' },
+  ])('$name: the shown screen’s first request once, before the launch, and the bar drawn for it', async ({ initial, asked: expected, after, top }) => {
     const { routes, asked } = withEarly()
     const history = memoryHistory(initial)
     const runtime = createPageRuntime({ routes, entry: testEntry, history: history.port })
@@ -234,17 +235,17 @@ describe('what the launch starts before the app is drawn', () => {
     expect(runtime.launchTopRoute()).toBe(top)
     wrapper = mount(defineComponent(() => () => h(PageHost, { runtime })), { attachTo: document.body })
     await runtime.launch()
-    expect(asked).toEqual(expected)
+    expect(asked).toEqual(after)
     expect(runtime.getCurrentPages().at(-1)?.route).toBe(top)
   })
 
-  it('without a prepared launch the launch starts them itself, and a screen opened later starts its own', async () => {
+  it('without a prepared launch, and for screens opened later, nothing is started ahead', async () => {
     const { routes, asked } = withEarly()
     const runtime = createPageRuntime({ routes, entry: testEntry, history: memoryHistory('').port })
     wrapper = mount(defineComponent(() => () => h(PageHost, { runtime })), { attachTo: document.body })
     await runtime.launch()
-    expect(asked).toEqual(['home {}'])
+    runtime.prepareLaunch()
     await runtime.navigateTo('/pages/b/index?k=1')
-    expect(asked).toEqual(['home {}', 'b {"k":"1"}'])
+    expect(asked).toEqual([])
   })
 })

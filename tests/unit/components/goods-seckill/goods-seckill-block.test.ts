@@ -3,7 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import GoodsSeckill from '@/components/page/goodsSeckill/index.vue'
 import { $bus } from '@/helpers'
 import { mountPage } from '@/platform/testing/mount-page'
-import { envelope, settle } from '../../utils/fresh-app'
+import { StorageKeys } from '@/common/storage-keys'
+import { envelope, held, settle, type ApiAnswer } from '../../utils/fresh-app'
 import { entries, SERVER_NOW, SHOP_MIDNIGHT, seckillShop } from '../../pages/goods-seckill/seckill-fixture'
 
 const ROUTE = 'pages/index/index'
@@ -29,9 +30,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function mountBlock(underway: () => ReturnType<typeof envelope>, phoneSkewMs = -5 * 3600 * 1000) {
+async function mountBlock(underway: () => ApiAnswer, phoneSkewMs = -5 * 3600 * 1000, stored: Record<string, unknown> = {}) {
   vi.setSystemTime(SERVER_NOW * 1000 + phoneSkewMs)
   const shop = seckillShop({ underway })
+  for (const [key, value] of Object.entries(stored)) shop.app.t.storage.setStorageSync(key, value)
   const mounted = await mountPage(GoodsSeckill, { route: ROUTE, props: { itemStyle: STYLE, params: {} } })
   await settle()
   return { shop, ...mounted }
@@ -112,6 +114,23 @@ describe('the flash-sale strip', () => {
     expect(shop.app.t.nav.calls.filter((c) => c.method === 'navigateTo').map((c) => c.url)).toEqual(['/pages/goods-seckill/index'])
   })
 
+  it('asks once when the page says pull-down while its first question is out, and again on a later pull-down', async () => {
+    const answer = held<ReturnType<typeof envelope>>()
+    let next: () => ApiAnswer = () => answer.promise
+    const { wrapper, shop } = await mountBlock(() => next())
+    $bus.emit(`/${ROUTE}/PullDown`)
+    await settle()
+    expect(shop.requests('seckill/underwaySeckillGoods')).toHaveLength(1)
+    answer.release(sale(600, 720))
+    await settle()
+    expect(wrapper.findAll('.goods-seckill__item')).toHaveLength(4)
+    next = () => sale(600, 720, 2)
+    $bus.emit(`/${ROUTE}/PullDown`)
+    await settle()
+    expect(shop.requests('seckill/underwaySeckillGoods')).toHaveLength(2)
+    expect(wrapper.findAll('.goods-seckill__item')).toHaveLength(2)
+  })
+
   it('reloads on its page pull-down and stops its timers when it goes', async () => {
     const { wrapper, shop } = await mountBlock(() => sale(600, 720))
     $bus.emit(`/${ROUTE}/PullDown`)
@@ -122,5 +141,60 @@ describe('the flash-sale strip', () => {
     await tick(60_000)
     expect(shop.app.apiRequests()).toHaveLength(sent)
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('the flash-sale strip while its sale is asked', () => {
+  const reserved = (w: VueWrapper) => w.find('.goods-seckill-reserved')
+  const drawn = (w: VueWrapper) => w.find('.goods-seckill')
+  const nothing = (w: VueWrapper) => w.find('.goods-seckill, .goods-seckill-reserved').exists() === false
+
+  it('keeps its own boxes, empty and hidden from readers, then draws the sale in their place', async () => {
+    const answer = held<ReturnType<typeof envelope>>()
+    const { wrapper, shop } = await mountBlock(() => answer.promise)
+    const box = reserved(wrapper)
+    expect(box.exists()).toBe(true)
+    expect(box.attributes('aria-hidden')).toBe('true')
+    // the design's own padding and colours, the strip's head and a full row of blank goods
+    expect((box.element as HTMLElement).style.padding).toBe('8px 0px')
+    expect((box.element as HTMLElement).style.background).toBe('#f7f7f7')
+    expect(box.find('.goods-seckill__head .goods-seckill__logo').exists()).toBe(true)
+    expect(box.findAll('.goods-seckill__item')).toHaveLength(4)
+    expect(box.findAll('.goods-lazy-image, [role="link"], [tabindex]')).toHaveLength(0)
+    expect(drawn(wrapper).exists()).toBe(false)
+
+    answer.release(sale(600, 720, 2))
+    await settle()
+    expect(reserved(wrapper).exists()).toBe(false)
+    expect(drawn(wrapper).findAll('.goods-seckill__item')).toHaveLength(2)
+    expect(shop.app.t.storage.getStorageSync(StorageKeys.SECKILL_STRIP_SHOWN)).toBe(true)
+  })
+
+  it('collapses when no sale runs, and on the next start keeps no box until a sale is answered', async () => {
+    const first = await mountBlock(() => envelope(500, '当前没有正在进行的秒杀活动'))
+    expect(nothing(first.wrapper)).toBe(true)
+    expect(first.shop.app.t.storage.getStorageSync(StorageKeys.SECKILL_STRIP_SHOWN)).toBe(false)
+    first.wrapper.unmount()
+
+    const answer = held<ReturnType<typeof envelope>>()
+    const next = await mountBlock(() => answer.promise, undefined, { [StorageKeys.SECKILL_STRIP_SHOWN]: false })
+    expect(nothing(next.wrapper)).toBe(true)
+    answer.release(sale(600, 720))
+    await settle()
+    expect(drawn(next.wrapper).exists()).toBe(true)
+    expect(next.shop.app.t.storage.getStorageSync(StorageKeys.SECKILL_STRIP_SHOWN)).toBe(true)
+  })
+
+  it('keeps no box once answered: a pull-down leaves a hidden strip hidden while it asks again', async () => {
+    let answer: Promise<ReturnType<typeof envelope>> = Promise.resolve(envelope(500, '当前没有正在进行的秒杀活动'))
+    const { wrapper } = await mountBlock(() => answer)
+    const again = held<ReturnType<typeof envelope>>()
+    answer = again.promise
+    $bus.emit(`/${ROUTE}/PullDown`)
+    await settle()
+    expect(nothing(wrapper)).toBe(true)
+    again.release(sale(600, 720))
+    await settle()
+    expect(drawn(wrapper).exists()).toBe(true)
   })
 })

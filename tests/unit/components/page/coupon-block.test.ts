@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import CouponBlock from '@/components/page/coupon/index.vue'
 import { blockFor } from '@/components/page/registry'
 import { $bus } from '@/helpers'
-import { settle } from '../../utils/fresh-app'
+import { envelope, held, settle, type ApiAnswer } from '../../utils/fresh-app'
 import { couponShop, offered } from '../coupon-card/coupon-fixture'
 
 beforeEach(() => {
@@ -133,5 +133,40 @@ describe('coupon block', () => {
     expect(heard).toBe(3)
     await vi.advanceTimersByTimeAsync(1000)
     expect(heard).toBe(4)
+  })
+})
+
+describe('coupon block while its coupons are asked', () => {
+  it('keeps the room of one card per asked coupon, with the design\'s padding and row gaps, then draws the cards instead', async () => {
+    const answer = held<Awaited<ApiAnswer>>()
+    couponShop({ api: (path) => (path === 'coupon/list' ? answer.promise : undefined) })
+    // a coupon named twice takes one card
+    const w = await mountBlock([{ coupon_id: 1 }, { coupon_id: 2 }, { coupon_id: 1 }])
+    const box = w.find('.coupon-block-reserved')
+    expect(box.attributes('aria-hidden')).toBe('true')
+    expect(w.find('.coupon-block').exists()).toBe(false)
+    const style = (box.element as HTMLElement).style
+    expect([style.paddingTop, style.paddingBottom, style.paddingLeft, style.background]).toEqual(['8px', '6px', '3%', '#f7f7f7'])
+    expect(style.height.replace(/\s+/g, ' ')).toMatch(/^calc\(2 \* \(.*\) \+ 1 \* 10px\)$/)
+    expect(cards(w)).toHaveLength(0)
+
+    answer.release(envelope(200, '', { list: [offered(1), offered(2)] }))
+    await settle()
+    expect(w.find('.coupon-block-reserved').exists()).toBe(false)
+    expect(cards(w)).toHaveLength(2)
+  })
+
+  it.each([
+    { name: 'the server lists none of them', answer: (): Awaited<ApiAnswer> => envelope(200, '', { list: [] }) },
+    { name: 'the answer fails', answer: (): Awaited<ApiAnswer> => envelope(500, '服务繁忙') },
+    { name: 'the network fails', answer: (): Awaited<ApiAnswer> => ({ errMsg: 'request:fail' }) },
+  ])('gives the room back when $name', async ({ answer }) => {
+    const later = held<Awaited<ApiAnswer>>()
+    couponShop({ api: (path) => (path === 'coupon/list' ? later.promise : undefined) })
+    const w = await mountBlock([{ coupon_id: 1 }])
+    expect(w.find('.coupon-block-reserved').exists()).toBe(true)
+    later.release(answer())
+    await settle()
+    expect(w.find('.coupon-block, .coupon-block-reserved').exists()).toBe(false)
   })
 })

@@ -223,6 +223,23 @@ describe('counted loading indicator', () => {
     expect(t.dialog.loading).toMatchObject({ visible: false, hidden: 1 })
   })
 
+  it('is drawn once the request has been handed to the network, not before', async () => {
+    const answer = held<HttpResponse>()
+    const { t, apiRequests } = freshApp({ api: () => answer.promise })
+    const sentWhenShown: number[] = []
+    const show = t.dialog.showLoading.bind(t.dialog)
+    t.dialog.showLoading = (o) => {
+      sentWhenShown.push(apiRequests().length)
+      show(o)
+    }
+    const a = get('a')
+    await settle()
+    expect(sentWhenShown).toEqual([1])
+    answer.release(envelope(200))
+    await a
+    expect(t.dialog.loading.visible).toBe(false)
+  })
+
   it('an uncounted request alone never touches the indicator', async () => {
     const { t } = freshApp()
     await get('quiet', {}, { load: false })
