@@ -3,6 +3,10 @@
 // the ones added later included, without each screen repeating it.
 
 const POPUP = '.van-popup[role="dialog"], .van-dialog[role="dialog"]'
+// what the mending below looks at, and the screens' frames
+const WIDGETS = '.van-popup, .van-dialog, .van-overlay, .van-stepper, .van-rate, .van-picker, .van-tabs, .van-cell, .van-checkbox, .van-radio'
+const FRAME = '.page-frame'
+const WATCHED = `${WIDGETS}, ${FRAME}`
 
 function textOf(el: Element | null | undefined): string {
   return el?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
@@ -161,7 +165,18 @@ export function installWidgetAccess(doc: Document = document): () => void {
     if (dialog && closeByEscape(dialog)) event.preventDefault()
   }
 
-  const observer = new MutationObserver(schedule)
+  // pictures loading, cards added and scrolling change the page all the time: only a change at
+  // or under one of the widgets mended here, a widget added or taken away, or a screen's frame
+  // shown or hidden (it hides its dialogs) is worth a pass over the document
+  const inWidget = (node: Node) => node instanceof Element && node.closest(WIDGETS) !== null
+  const bringsWidget = (node: Node) => node instanceof Element && (node.matches(WATCHED) || node.querySelector(WATCHED) !== null)
+  const relevant = (r: MutationRecord) =>
+    r.type === 'attributes'
+      ? inWidget(r.target) || (r.target as Element).matches(FRAME)
+      : inWidget(r.target) || [...r.addedNodes].some(bringsWidget) || [...r.removedNodes].some(bringsWidget)
+  const observer = new MutationObserver((records) => {
+    if (!scheduled && records.some(relevant)) schedule()
+  })
   observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'aria-controls'] })
   doc.addEventListener('keydown', onKeydown)
   doc.addEventListener('focusin', trackFocus)

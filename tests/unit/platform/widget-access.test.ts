@@ -108,4 +108,21 @@ describe('dialogs and sheets', () => {
     expect(document.activeElement).toBe(opener)
     stop()
   })
+
+  it('a picture loading or cards added in a screen start no pass; a sheet opened in it does', async () => {
+    const frame = draw('<div class="page-frame"><div class="card"><img class="placeholder"><div class="picture"></div></div></div>').querySelector<HTMLElement>('.page-frame')!
+    const stop = installWidgetAccess(document)
+    await settle()
+    const passes = vi.spyOn(document, 'querySelectorAll')
+    frame.querySelector('.picture')!.classList.add('is-loaded')
+    frame.querySelector('.placeholder')!.remove()
+    frame.insertAdjacentHTML('beforeend', '<div class="card"><img></div>')
+    await settle()
+    expect(passes).not.toHaveBeenCalled()
+    frame.insertAdjacentHTML('beforeend', '<div class="van-overlay" role="button"></div>')
+    await settle()
+    expect(passes).toHaveBeenCalled()
+    expect(frame.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭')
+    stop()
+  })
 })
