@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { DesignItem } from '@contract/records/page'
 import { $bus } from '@/helpers'
@@ -47,8 +47,14 @@ async function painted() {
   await flushPromises()
 }
 
+// renderers still drawn when a test ends are taken down: a notice block's start timer would
+// otherwise fire after the test's document has gone
+const drawn: { unmount(): void }[] = []
+afterEach(() => drawn.splice(0).forEach((wrapper) => wrapper.unmount()))
+
 async function render(items: DesignItem[], props: Record<string, unknown> = {}) {
   const mounted = await mountPage(Page, { route: ROUTE, props: { items, ...props } })
+  drawn.push(mounted.wrapper)
   await settleBlocks()
   const marks = () => mounted.wrapper.findAll('[data-block-mark]').map((w) => w.attributes('data-block-mark'))
   const goodsList = (upKey: number) => mounted.wrapper.findAllComponents(GoodsListStandIn).find((c) => c.props('upKey') === upKey)

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import type { HttpRequestOptions } from '@/platform'
@@ -49,8 +49,18 @@ async function settle(): Promise<void> {
   }
 }
 
+// screens still drawn when a test ends are taken down: the notice block's start timer would
+// otherwise fire after the test's document has gone
+const opened: MountedPage[] = []
+afterEach(() => {
+  for (const page of opened.splice(0)) {
+    if (!page.wrapper.vm.$.isUnmounted) page.wrapper.unmount()
+  }
+})
+
 async function open(component: Component, route: string, query: Record<string, string> = {}) {
   const mounted = await mountPage(component, { route, query })
+  opened.push(mounted)
   await settle()
   const designed = (mounted.wrapper.vm as unknown as { designed: DesignedPage }).designed
   return { ...mounted, designed }
