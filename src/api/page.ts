@@ -2,7 +2,7 @@ import { PATHS } from '@contract/paths'
 import { http } from '@/utils/request'
 import type { Answer } from './_options'
 
-const ask = (pageId?: number | string) => http.get<unknown>(PATHS.page.detail, { pageId })
+const ask = <T = unknown>(pageId?: number | string) => http.get<T>(PATHS.page.detail, { pageId })
 
 // A design asked for while the code of the screen that draws it is still on its way; that
 // screen's first ask for the same design takes this answer instead of asking again.
@@ -19,6 +19,6 @@ export function askEarly(pageId?: number | string): void {
 export function detail<T = Answer>(pageId?: number | string) {
   const kept = early
   early = null
-  if (kept && kept.pageId === String(pageId ?? '')) return kept.answer as ReturnType<typeof http.get<T>>
-  return http.get<T>(PATHS.page.detail, { pageId })
+  if (kept && kept.pageId === String(pageId ?? '')) return kept.answer as ReturnType<typeof ask<T>>
+  return ask<T>(pageId)
 }

@@ -146,8 +146,8 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
 
   function ensureLaunched(): Promise<void> {
     launched ??= enqueue(() => {
-      const trail = history.restoredTrail?.() ?? null
-      return trail && trail.length > 1 ? restoreTrail(trail) : launchAt(history.initialPath())
+      const trail = reopenedTrail()
+      return trail ? restoreTrail(trail) : launchAt(history.initialPath())
     })
     return launched
   }
@@ -281,9 +281,14 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     return config && config.route !== entry ? [...screens, { config, parsed }] : screens
   }
 
-  function launchTopRoute(): string | undefined {
+  /** the screens a reload left, when the launch reopens them */
+  function reopenedTrail(): string[] | null {
     const trail = history.restoredTrail?.() ?? null
-    const path = trail && trail.length > 1 ? trail[trail.length - 1] : history.initialPath()
+    return trail && trail.length > 1 ? trail : null
+  }
+
+  function launchTopRoute(): string | undefined {
+    const path = reopenedTrail()?.at(-1) ?? history.initialPath()
     return launchScreens(path).at(-1)?.config.route
   }
 
@@ -291,8 +296,7 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     if (prepared || launched) return
     prepared = true
     // a reopened trail is rare enough to start the usual way
-    const trail = history.restoredTrail?.() ?? null
-    if (trail && trail.length > 1) return
+    if (reopenedTrail()) return
     // only the screen shown: work for a screen below it would hold up the one the shopper sees
     const shown = launchScreens(history.initialPath()).at(-1)
     shown?.config.early?.(shown.parsed.query)
