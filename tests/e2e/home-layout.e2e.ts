@@ -76,7 +76,7 @@ describe('home screen layout while answers arrive', () => {
 
     // the next start: the picture is held back, the box is already its height
     const again = await context.newPage()
-    await again.route(/\/media\/design\/logo\.svg/, () => undefined)
+    await again.route(/\/media\/design\/logo\.webp/, () => undefined)
     await again.goto(shop.server.url + '/')
     const waiting = again.locator(`${SHOWN} [data-block-mark="left_search-0"] .left-search__logo`)
     await waiting.waitFor()

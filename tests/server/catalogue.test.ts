@@ -241,7 +241,7 @@ describe('goods detail', () => {
     const { data } = await call<Detail>(PATHS.goods.detail, { goodsId: id })
     const [video] = data.detail.goods_videos
     expect(video?.external_url).toMatch(/^http.*\/media\/video\/clip\.webm$/)
-    expect(video?.cover).toMatch(/^http.*\.svg$/)
+    expect(video?.cover).toMatch(/^http.*\.webp$/)
     const clip = await server.app.inject({ method: 'GET', url: new URL(video?.external_url ?? '').pathname })
     expect(clip.statusCode).toBe(200)
     expect(clip.headers['content-type']).toContain('video/webm')
@@ -279,7 +279,7 @@ describe('category list', () => {
       for (const sub of top.children) {
         expect(sub.parent_id).toBe(top.category_id)
         expect(sub.children).toEqual([])
-        expect(sub.image?.preview_url).toMatch(/^http:\/\/.+\/media\/category\/.+\.svg$/)
+        expect(sub.image?.preview_url).toMatch(/^http:\/\/.+\/media\/category\/.+\.webp$/)
       }
     }
   })

@@ -48,7 +48,7 @@ describe('article/list and article/detail', () => {
     expect(answer.status).toBe(200)
     const detail = (answer.data as { detail: { title: string; content: string; show_views: number } }).detail
     expect(detail.title).toBe('年货节清仓开启：坚果礼盒低至3折')
-    expect(detail.content).toMatch(/src="http:\/\/[^"]+\/media\/article\/2\.svg"/)
+    expect(detail.content).toMatch(/src="http:\/\/[^"]+\/media\/article\/2\.webp"/)
     await get(PATHS.article.detail, { articleId: 2 })
     expect(views()).toBe(before + 2)
   })

@@ -157,7 +157,7 @@ describe('shop information, policies, versions, time, regions', () => {
     const { data } = await api(PATHS.store.storeInfo, { anything: 'ignored' })
     const res = data.res as { describe: string; logoImage: { external_url: string } }
     expect(res.describe).toContain('清库特卖')
-    expect(res.logoImage.external_url).toMatch(/^http:\/\/[^/]+\/media\/shop\/logo\.svg$/)
+    expect(res.logoImage.external_url).toMatch(/^http:\/\/[^/]+\/media\/shop\/logo\.webp$/)
   })
 
   it.each([

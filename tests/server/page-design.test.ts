@@ -111,15 +111,14 @@ describe('page/detail', () => {
     for (const id of targets) expect((await pageDetail(`&pageId=${id}`)).status).toBe(200)
   })
 
-  it('every picture of a design is an absolute address that the server serves as SVG', async () => {
+  it('every picture of a design is an absolute address that the server serves as WebP', async () => {
     const answers = await Promise.all([pageDetail(''), ...customIds().map((id) => pageDetail(`&pageId=${id}`))])
     const media = answers.flatMap((a) => texts(a.data.pageData)).filter((t) => t.includes('/media/'))
     expect(media.length).toBeGreaterThan(40)
     expect(media.filter((t) => !/^http:\/\/localhost(:80)?\/media\//.test(t))).toEqual([])
-    const svg = media.find((t) => t.endsWith('.svg')) ?? ''
-    const res = await server.app.inject({ method: 'GET', url: new URL(svg).pathname })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toContain('image/svg+xml')
-    expect(res.body).toContain('<svg')
+    const pictures = [...new Set(media.filter((t) => !t.endsWith('.webm')))]
+    expect(pictures.filter((t) => !t.endsWith('.webp'))).toEqual([])
+    const served = await Promise.all(pictures.map((t) => server.app.inject({ method: 'GET', url: new URL(t).pathname })))
+    expect(served.filter((res) => res.statusCode !== 200 || res.headers['content-type'] !== 'image/webp' || res.rawPayload.subarray(8, 12).toString() !== 'WEBP')).toEqual([])
   })
 })

@@ -79,7 +79,7 @@ describe('comment/list', () => {
     const { data } = await call<Page>(PATHS.review.list, { goodsId, scoreType: -1 })
     const [bad] = data.list.data
     expect(bad.user.nick_name).toBe('省钱小能手')
-    expect(bad.user.avatar_url).toMatch(/^http:\/\/.+\/media\/avatar\/.+\.svg$/)
+    expect(bad.user.avatar_url).toMatch(/^http:\/\/.+\/media\/avatar\/.+\.webp$/)
     expect(bad.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(bad.score).toBe(30)
     expect(bad.images).toHaveLength(2)

@@ -49,11 +49,14 @@ describe('seeding', () => {
     other.close()
   })
 
-  it('writes every picture it records', () => {
-    const files = db.prepare("SELECT path FROM files WHERE storage = 'media'").pluck().all() as string[]
+  it('writes every picture it records, a drawn one as the drawing it is rendered from', () => {
+    const files = db.prepare("SELECT path, mime FROM files WHERE storage = 'media'").all() as { path: string; mime: string }[]
     const mediaDir = path.join(path.dirname(db.name), 'media')
     expect(files.length).toBeGreaterThan(300)
-    expect(files.filter((f) => !fs.existsSync(path.join(mediaDir, f)))).toEqual([])
+    const drawn = files.filter((f) => f.path.endsWith('.webp'))
+    expect(drawn.length).toBeGreaterThan(300)
+    expect(drawn.filter((f) => f.mime !== 'image/webp' || !fs.readFileSync(path.join(mediaDir, f.path.replace(/\.webp$/, '.svg')), 'utf8').startsWith('<?xml'))).toEqual([])
+    expect(files.filter((f) => !f.path.endsWith('.webp') && !fs.existsSync(path.join(mediaDir, f.path)))).toEqual([])
   })
 })
 

@@ -120,7 +120,7 @@ export function seedCampaigns(ctx: SeedContext, shop: SeededShop): SeededCampaig
   })
 
   // the new-shopper prize wheel
-  const share = media.add('activity/share.svg', bannerPicture({ title: '新人大转盘', subtitle: '100%中奖 好礼免费领', hue: 350, width: 500, height: 400 }))
+  const share = media.addDrawing('activity/share.webp', bannerPicture({ title: '新人大转盘', subtitle: '100%中奖 好礼免费领', hue: 350, width: 500, height: 400 }))
   const activityId = Number(
     db
       .prepare(`INSERT INTO activities (title, activity_rules, status, start_at, end_at, payment_cents, initial_draws, share_draws, invite_draws, invite_text,
@@ -152,7 +152,7 @@ export function seedCampaigns(ctx: SeedContext, shop: SeededShop): SeededCampaig
   ]
   const prizeIds = prizeDefs.map((p, i) => {
     const svg = p.shape ? productPicture({ label: p.name, hue: i * 45, shape: p.shape }) : iconPicture({ label: p.cate === 2 ? '券' : '谢', hue: i * 45, size: 200 })
-    const image = media.add(`prize/${i + 1}.svg`, svg)
+    const image = media.addDrawing(`prize/${i + 1}.webp`, svg)
     return Number(insertPrize.run(activityId, p.name, p.dsc, image, p.cate, p.coupon ?? null, p.inventory, p.weight, i + 1).lastInsertRowid)
   })
   return { couponIds, activityId, prizeIds }

@@ -36,8 +36,8 @@ export const SEED_SETTINGS: Record<string, unknown> = {
   store: {
     store_name: 'Quillaby 清库特卖',
     describe: 'Quillaby 是一家专做品牌尾货与临期好物的清库特卖商城：工厂清仓、断码特价、临期食品低至一折，件件正品，逛出低价。',
-    logo: '/media/shop/logo.svg',
-    logo_square: '/media/shop/logo-square.svg',
+    logo: '/media/shop/logo.webp',
+    logo_square: '/media/shop/logo-square.webp',
     customer_phone: '400-800-1234',
   },
   // delivery fee in cents and the free-shipping threshold; regions outside the area are refused
@@ -126,8 +126,8 @@ export function seedContent(ctx: SeedContext, shop: SeededShop): void {
   ;['购物指南', '活动资讯', '平台公告'].forEach((name, i) => category.run(name, i + 1))
   const article = db.prepare('INSERT INTO articles (category_id, title, show_type, image_id, content, views_initial, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   ARTICLES.forEach((a, i) => {
-    const image = media.add(`article/${i + 1}.svg`, bannerPicture({ title: a.title.slice(0, 10), subtitle: '清库特卖资讯', hue: 20 + i * 45, width: 750, height: 500 }))
-    article.run(a.category, a.title, a.showType, image, `<p>${a.body}</p><p><img src="/media/article/${i + 1}.svg" style="width:100%"/></p>`, 800 + i * 517, i + 1, now - (i + 1) * DAY)
+    const image = media.addDrawing(`article/${i + 1}.webp`, bannerPicture({ title: a.title.slice(0, 10), subtitle: '清库特卖资讯', hue: 20 + i * 45, width: 750, height: 500 }))
+    article.run(a.category, a.title, a.showType, image, `<p>${a.body}</p><p><img src="/media/article/${i + 1}.webp" style="width:100%"/></p>`, 800 + i * 517, i + 1, now - (i + 1) * DAY)
   })
 
   const plan = db.prepare('INSERT INTO recharge_plans (plan_name, money_cents, gift_money_cents, sort) VALUES (?, ?, ?, ?)')

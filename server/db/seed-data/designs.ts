@@ -17,7 +17,7 @@ export interface SeededDesigns {
 export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: SeededCampaigns): SeededDesigns {
   const { db, media, now } = ctx
   const pic = (rel: string, svg: string) => {
-    media.add(rel, svg)
+    media.addDrawing(rel, svg)
     return `/media/${rel}`
   }
   const goods = shop.catalogue.goods
@@ -29,20 +29,20 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
   const c = campaigns.couponIds
 
   // shared pictures
-  const searchBg = pic('design/search-bg.svg', backgroundPicture({ hue: 12, width: 750, height: 120 }))
-  const logo = pic('design/logo.svg', logoPicture({ text: '清库', hue: 12, width: 200, height: 120 }))
-  const backBtn = pic('design/btn-back.svg', buttonPicture({ kind: 'back', hue: 0 }))
-  const shareBtn = pic('design/btn-share.svg', buttonPicture({ kind: 'share', hue: 0 }))
-  const serviceBtn = pic('design/btn-service.svg', buttonPicture({ kind: 'service', hue: 0 }))
-  const barBg = pic('design/bar-bg.svg', backgroundPicture({ hue: 20, width: 750, height: 220 }))
-  const barCut = pic('design/bar-cut.svg', backgroundPicture({ hue: 20, width: 750, height: 110, light: true }))
+  const searchBg = pic('design/search-bg.webp', backgroundPicture({ hue: 12, width: 750, height: 120 }))
+  const logo = pic('design/logo.webp', logoPicture({ text: '清库', hue: 12, width: 200, height: 120 }))
+  const backBtn = pic('design/btn-back.webp', buttonPicture({ kind: 'back', hue: 0 }))
+  const shareBtn = pic('design/btn-share.webp', buttonPicture({ kind: 'share', hue: 0 }))
+  const serviceBtn = pic('design/btn-service.webp', buttonPicture({ kind: 'service', hue: 0 }))
+  const barBg = pic('design/bar-bg.webp', backgroundPicture({ hue: 20, width: 750, height: 220 }))
+  const barCut = pic('design/bar-cut.webp', backgroundPicture({ hue: 20, width: 750, height: 110, light: true }))
 
   const banners = [
     { title: '年终清库 低至1折', subtitle: '品牌尾货 限时抢购', hue: 4 },
     { title: '临期零食专场', subtitle: '好吃不贵 保质期内放心吃', hue: 28 },
     { title: '新人大转盘', subtitle: '100%中奖 好礼免费领', hue: 330 },
     { title: '家居日用 整箱囤', subtitle: '满99包邮', hue: 150 },
-  ].map((b, i) => pic(`design/banner-${i + 1}.svg`, bannerPicture({ ...b, width: 750, height: 320 })))
+  ].map((b, i) => pic(`design/banner-${i + 1}.webp`, bannerPicture({ ...b, width: 750, height: 320 })))
   // the designs are stored home first, then the two custom pages; their ids are known up front
   const firstId = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM page_designs').pluck().get() as number)
   const snacksPageId = firstId + 1
@@ -60,7 +60,7 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
     ['新人转盘', 'pages/lottery/index'],
     ['全部分类', 'pages/category/index'],
     ['新人福利', `pages/custom/index?pageId=${welcomePageId}`],
-  ].map(([text = '', path = ''], i) => ({ imgUrl: pic(`design/nav-${i + 1}.svg`, iconPicture({ label: text, hue: i * 36 })), text, link: page(path) }))
+  ].map(([text = '', path = ''], i) => ({ imgUrl: pic(`design/nav-${i + 1}.webp`, iconPicture({ label: text, hue: i * 36 })), text, link: page(path) }))
 
   // each picture has the shape of its tile (a square, a 2:1 band, two small squares), so no text is cut
   const windowPics = [
@@ -69,16 +69,16 @@ export function seedDesigns(ctx: SeedContext, shop: SeededShop, campaigns: Seede
     { title: '数码尾货', subtitle: '一年换新', hue: 214 },
     { title: '母婴囤货', subtitle: '正品保障', hue: 50 },
   ].map((w, i) => ({
-    imgUrl: pic(`design/window-${i + 1}.svg`, bannerPicture({ ...w, width: i < 2 ? 375 : 188, height: i === 0 ? 375 : 188 })),
+    imgUrl: pic(`design/window-${i + 1}.webp`, bannerPicture({ ...w, width: i < 2 ? 375 : 188, height: i === 0 ? 375 : 188 })),
     link: page('pages/goods/list?categoryId=' + (tops[5 + i] ?? 0)),
   }))
 
-  const inviteImage = pic('design/invite.svg', bannerPicture({ title: '新人大转盘', subtitle: '点我抽空气炸锅', hue: 345, width: 560, height: 700 }))
-  const bgBanner = pic('design/bg-banner.svg', backgroundPicture({ hue: 8, width: 750, height: 460 }))
-  const videoPoster = pic('design/video-poster.svg', bannerPicture({ title: '清库仓库实拍', subtitle: '每一件都是正品', hue: 200, width: 750, height: 420 }))
+  const inviteImage = pic('design/invite.webp', bannerPicture({ title: '新人大转盘', subtitle: '点我抽空气炸锅', hue: 345, width: 560, height: 700 }))
+  const bgBanner = pic('design/bg-banner.webp', backgroundPicture({ hue: 8, width: 750, height: 460 }))
+  const videoPoster = pic('design/video-poster.webp', bannerPicture({ title: '清库仓库实拍', subtitle: '每一件都是正品', hue: 200, width: 750, height: 420 }))
   const clip = media.clipFileId() !== null ? '/media/video/clip.webm' : ''
-  const adImage = pic('design/ad-coupon.svg', bannerPicture({ title: '领券再省一笔', subtitle: '满99减20 · 全场9折', hue: 0, width: 750, height: 200 }))
-  const adImage2 = pic('design/ad-clearance.svg', bannerPicture({ title: '清仓好物 每日上新', subtitle: '下拉看更多', hue: 24, width: 750, height: 200 }))
+  const adImage = pic('design/ad-coupon.webp', bannerPicture({ title: '领券再省一笔', subtitle: '满99减20 · 全场9折', hue: 0, width: 750, height: 200 }))
+  const adImage2 = pic('design/ad-clearance.webp', bannerPicture({ title: '清仓好物 每日上新', subtitle: '下拉看更多', hue: 24, width: 750, height: 200 }))
 
   const homeItems: DesignItem[] = [
     {

@@ -267,7 +267,7 @@ export function seedShopperHistory(ctx: SeedContext, shop: SeededShop, campaigns
       const reviewId = Number(insertReview.run(item.id, reviewer, null, null, score, texts[(gi + r) % texts.length] ?? '', props, now - (r * 3 + (gi % 7) + 1) * DAY - r * 3600).lastInsertRowid)
       if (r === 0 && gi % 2 === 0) {
         for (let p = 0; p < 2; p++) {
-          const file = media.add(`review/${gi + 1}-${p + 1}.svg`, productPicture({ label: '买家实拍', hue: item.hue + p * 40, shape: item.def.shape }))
+          const file = media.addDrawing(`review/${gi + 1}-${p + 1}.webp`, productPicture({ label: '买家实拍', hue: item.hue + p * 40, shape: item.def.shape }))
           insertReviewImage.run(reviewId, file)
         }
       }

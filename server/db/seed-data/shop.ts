@@ -68,14 +68,14 @@ export function seedCatalogue(ctx: SeedContext): SeededCatalogue {
   let goodsNo = 0
 
   CATALOGUE.forEach((top, ti) => {
-    const topImage = media.add(`category/${ti + 1}.svg`, categoryPicture({ hue: top.hue, shape: top.shape }))
+    const topImage = media.addDrawing(`category/${ti + 1}.webp`, categoryPicture({ hue: top.hue, shape: top.shape }))
     const topId = Number(insertCategory.run(0, top.name, topImage, ti + 1, now).lastInsertRowid)
     result.topCategoryIds.push(topId)
 
     top.children.forEach((sub, si) => {
       const hue = top.hue + (si - 1) * 14
       const subShape = sub.goods[0]?.shape ?? top.shape
-      const subImage = media.add(`category/${ti + 1}-${si + 1}.svg`, categoryPicture({ hue, shape: subShape }))
+      const subImage = media.addDrawing(`category/${ti + 1}-${si + 1}.webp`, categoryPicture({ hue, shape: subShape }))
       const subId = Number(insertCategory.run(topId, sub.name, subImage, si + 1, now).lastInsertRowid)
       result.subCategoryIds.push(subId)
 
@@ -85,7 +85,7 @@ export function seedCatalogue(ctx: SeedContext): SeededCatalogue {
         const expiration = def.shelf ? now + def.shelf.leftDays * DAY : null
         const production = def.shelf && expiration !== null ? expiration - def.shelf.totalDays * DAY : null
         const across = def.across
-          ? media.add(`goods/${goodsNo}-wide.svg`, bannerPicture({ title: def.name, subtitle: def.point, hue: gHue, width: 750, height: 420, shape: def.shape }))
+          ? media.addDrawing(`goods/${goodsNo}-wide.webp`, bannerPicture({ title: def.name, subtitle: def.point, hue: gHue, width: 750, height: 420, shape: def.shape }))
           : null
         const goodsId = Number(
           insertGoods.run(
@@ -115,13 +115,13 @@ export function seedCatalogue(ctx: SeedContext): SeededCatalogue {
         const tags = ['清仓', '', '特惠', '']
         const picturePaths: string[] = []
         for (let i = 0; i < imageCount; i++) {
-          const rel = `goods/${goodsNo}-${i + 1}.svg`
-          const fileId = media.add(rel, productPicture({ label: def.name, hue: gHue + i * 24, shape: def.shape, tag: i === 0 ? tags[goodsNo % 4] : undefined }))
+          const rel = `goods/${goodsNo}-${i + 1}.webp`
+          const fileId = media.addDrawing(rel, productPicture({ label: def.name, hue: gHue + i * 24, shape: def.shape, tag: i === 0 ? tags[goodsNo % 4] : undefined }))
           insertImage.run(goodsId, fileId, i)
           picturePaths.push(`/media/${rel}`)
         }
         if (def.video && clip !== null) {
-          const cover = media.add(`goods/${goodsNo}-poster.svg`, bannerPicture({ title: def.name, subtitle: '视频介绍', hue: gHue, width: 750, height: 750, shape: def.shape }))
+          const cover = media.addDrawing(`goods/${goodsNo}-poster.webp`, bannerPicture({ title: def.name, subtitle: '视频介绍', hue: gHue, width: 750, height: 750, shape: def.shape }))
           insertVideo.run(goodsId, clip, cover, 0)
         }
         setContent.run(goodsContent(def, picturePaths.slice(0, 2)), goodsId)
@@ -149,7 +149,7 @@ export function seedCatalogue(ctx: SeedContext): SeededCatalogue {
           if (pictured && first) {
             imageId = firstGroupPictures.get(first.id) ?? null
             if (imageId === null) {
-              imageId = media.add(`goods/${goodsNo}-sku-${first.index + 1}.svg`, productPicture({ label: `${def.name} ${first.name}`, hue: gHue + 50 * (first.index + 1), shape: def.shape }))
+              imageId = media.addDrawing(`goods/${goodsNo}-sku-${first.index + 1}.webp`, productPicture({ label: `${def.name} ${first.name}`, hue: gHue + 50 * (first.index + 1), shape: def.shape }))
               firstGroupPictures.set(first.id, imageId)
             }
           }
@@ -176,10 +176,10 @@ export function seedUsers(ctx: SeedContext): SeededUsers {
   const { db, media, now } = ctx
   const insert = db.prepare(`INSERT INTO users (mobile, nickname, avatar_id, gender, balance_cents, points, pay_money_cents, invite_code, inviter_id, platform, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'android', ?, ?)`)
-  const demoAvatar = media.add('avatar/demo.svg', avatarPicture({ name: '清库小达人', hue: 18 }))
+  const demoAvatar = media.addDrawing('avatar/demo.webp', avatarPicture({ name: '清库小达人', hue: 18 }))
   const demoId = Number(insert.run('13800000000', '清库小达人', demoAvatar, 2, cents(1288.5), 3260, cents(2356.4), 'QK8H2D', null, now - 90 * DAY, now).lastInsertRowid)
   const reviewerIds = REVIEWERS.map((name, i) => {
-    const avatar = media.add(`avatar/u${i + 1}.svg`, avatarPicture({ name, hue: i * 29 }))
+    const avatar = media.addDrawing(`avatar/u${i + 1}.webp`, avatarPicture({ name, hue: i * 29 }))
     return Number(
       insert.run(`139000000${String(i + 10).padStart(2, '0')}`, name, avatar, (i % 2) + 1, cents(i * 10), i * 100, 0, `QKR${String(i + 1).padStart(3, '0')}`, i === 0 ? demoId : null, now - (60 - i) * DAY, now)
         .lastInsertRowid,
@@ -190,6 +190,6 @@ export function seedUsers(ctx: SeedContext): SeededUsers {
 
 export function seedShopPictures(ctx: SeedContext): void {
   const { media } = ctx
-  media.add('shop/logo.svg', logoPicture({ text: 'Quillaby', hue: 12 }))
-  media.add('shop/logo-square.svg', iconPicture({ label: '清库', hue: 12, size: 200 }))
+  media.addDrawing('shop/logo.webp', logoPicture({ text: 'Quillaby', hue: 12 }))
+  media.addDrawing('shop/logo-square.webp', iconPicture({ label: '清库', hue: 12, size: 200 }))
 }

@@ -11,7 +11,7 @@ import { mountPage } from '@/platform/testing/mount-page'
 import { useUserStore } from '@/store/modules/user'
 import { envelope, freshApp, settle, type ApiAnswer } from '../../utils/fresh-app'
 
-const STORE = { res: { store_name: 'Quillaby 清库特卖', describe: '清库特卖，逛出低价', logoImage: { external_url: 'https://shop.test/media/shop/logo.svg' } } }
+const STORE = { res: { store_name: 'Quillaby 清库特卖', describe: '清库特卖，逛出低价', logoImage: { external_url: 'https://shop.test/media/shop/logo.webp' } } }
 
 function contentShop(answers: Record<string, (req: { data?: unknown }) => ApiAnswer>) {
   const app = freshApp({ api: (path, req) => answers[path]?.(req) ?? (path === 'store/store_info' ? envelope(200, '', STORE) : envelope(500, `unexpected ${path}`)) })
@@ -24,7 +24,7 @@ describe('about us', () => {
     const shop = contentShop({})
     const { wrapper } = await mountPage(AboutScreen, { route: 'pages/about/index' })
     await settle()
-    expect(wrapper.find('.about-screen__logo').attributes('src')).toBe('https://shop.test/media/shop/logo.svg')
+    expect(wrapper.find('.about-screen__logo').attributes('src')).toBe('https://shop.test/media/shop/logo.webp')
     expect(wrapper.find('.about-screen__describe').text()).toBe('清库特卖，逛出低价')
     const rows = wrapper.findAll('.van-cell')
     expect(rows.map((r) => r.text())).toEqual(['查看《用户使用许可服务协议》', '查看《隐私政策协议》'])
@@ -47,7 +47,7 @@ describe('help', () => {
     })
     const { wrapper } = await mountPage(HelpScreen, { route: 'pages/help/index' })
     await settle()
-    expect(wrapper.find('.help-screen__logo').attributes('src')).toBe('https://shop.test/media/shop/logo.svg')
+    expect(wrapper.find('.help-screen__logo').attributes('src')).toBe('https://shop.test/media/shop/logo.webp')
     expect(shop.sent('help/list').map((r) => r.data)).toEqual([{ page: 1 }])
     expect(wrapper.findAll('.help-screen__title')).toHaveLength(15)
     expect(wrapper.find('.help-screen__content').text()).toBe('回答1')

@@ -39,7 +39,7 @@ export function entry(id: number, over: Partial<SeckillGoodsEntry['goods']> = {}
     id,
     goods_id: 100 + id,
     goods: {
-      goods_image: `https://shop.test/media/goods-${id}.svg`,
+      goods_image: `https://shop.test/media/goods-${id}.webp`,
       goods_name: `清仓秒杀好物${id}`,
       goods_sales: 30,
       stock_total: 70,

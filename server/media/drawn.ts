@@ -1,0 +1,100 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import sharp from 'sharp'
+import { drawingSource, insideFolder } from './library'
+
+// The shop's own pictures are drawn as SVG but handed out as WebP: a browser lays out every SVG
+// picture as a document of its own on the main thread, a raster one it only decodes. Each WebP is
+// rendered from the SVG beside it when first asked for, and kept in a cache keyed by the drawing's
+// content, shared by every data folder, so a fresh shop pays for a picture only once per machine.
+
+const QUALITY = 80
+/** a new renderer or quality draws afresh instead of reusing older files */
+const RENDER_KEY = `webp-q${QUALITY}-sharp-${sharp.versions.sharp}`
+
+/** names the media route draws: letters, digits, dashes and folders, ending in .webp */
+const DRAWN_NAME = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*\.webp$/i
+
+function defaultCacheDir(): string {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+  return path.join(root, 'node_modules', '.cache', 'quillaby-pictures')
+}
+
+function tempBeside(file: string): string {
+  return `${file}.${process.pid}-${crypto.randomBytes(4).toString('hex')}.tmp`
+}
+
+/** writes through a temporary file and a rename, so no reader ever sees half a file */
+async function writeWhole(file: string, fill: (temp: string) => Promise<unknown>): Promise<void> {
+  const temp = tempBeside(file)
+  try {
+    await fill(temp)
+    await fs.promises.rename(temp, file)
+  } catch (err) {
+    await fs.promises.rm(temp, { force: true })
+    throw err
+  }
+}
+
+export function renderWebp(svg: Buffer | string, target: string): Promise<unknown> {
+  return sharp(typeof svg === 'string' ? Buffer.from(svg) : svg)
+    .webp({ quality: QUALITY })
+    .toFile(target)
+}
+
+export interface DrawnPictures {
+  /**
+   * Makes sure the WebP at `relPath` is in the media folder, drawing it from its SVG when missing.
+   * Answers false when the name is not a drawn picture's or it has no drawing (the route then answers 404).
+   */
+  ensure(relPath: string): Promise<boolean>
+}
+
+export function drawnPictures(mediaDir: string, cacheDir = defaultCacheDir()): DrawnPictures {
+  const pending = new Map<string, Promise<boolean>>()
+  let cacheReady: Promise<string> | null = null
+
+  const cacheFolder = (): Promise<string> => {
+    cacheReady ??= fs.promises.mkdir(cacheDir, { recursive: true }).then(
+      () => cacheDir,
+      // a read-only install still draws, only without keeping the result for other data folders
+      () => fs.promises.mkdtemp(path.join(os.tmpdir(), 'quillaby-pictures-')),
+    )
+    return cacheReady
+  }
+
+  const draw = async (target: string, source: string): Promise<boolean> => {
+    let svg: Buffer
+    try {
+      svg = await fs.promises.readFile(source)
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false
+      throw err
+    }
+    const key = crypto.createHash('sha256').update(RENDER_KEY).update('\0').update(svg).digest('hex')
+    const cached = path.join(await cacheFolder(), `${key}.webp`)
+    if (!fs.existsSync(cached)) await writeWhole(cached, (temp) => renderWebp(svg, temp))
+    await writeWhole(target, (temp) => fs.promises.copyFile(cached, temp))
+    return true
+  }
+
+  return {
+    async ensure(relPath) {
+      if (!DRAWN_NAME.test(relPath)) return false
+      const target = insideFolder(mediaDir, relPath)
+      const source = insideFolder(mediaDir, drawingSource(relPath))
+      if (!target || !source) return false
+      if (fs.existsSync(target)) return true
+      // two requests for the same picture wait for one drawing
+      let job = pending.get(target)
+      if (!job) {
+        job = draw(target, source).finally(() => pending.delete(target))
+        pending.set(target, job)
+      }
+      return job
+    },
+  }
+}
