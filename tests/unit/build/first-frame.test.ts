@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { FIRST_FRAME_ENTRY, firstFrameScript } from '../../../build/first-frame'
+import { FIRST_FRAME_ENTRY, firstFrameScript, inlineRules, unblockStylesheets } from '../../../build/first-frame'
 import { iconMarkup, tabBar } from '@/tab-bar'
 import { entryRoute } from '@/pages.config'
 import TabBar from '@/platform/browser/TabBar.vue'
@@ -62,5 +62,26 @@ describe('the first frame drawn by the page', () => {
     } finally {
       app.unmount()
     }
+  })
+})
+
+describe('the page around the first frame', () => {
+  it('asks for its stylesheets without waiting for them, and leaves every other link as it is', () => {
+    const html = [
+      '<link rel="stylesheet" crossorigin href="./assets/index-1.css">',
+      '<link rel="stylesheet" href="./assets/home-2.css">',
+      '<link rel="manifest" href="./manifest.webmanifest">',
+      '<link rel="modulepreload" crossorigin href="./assets/home-3.js">',
+    ].join('\n')
+    expect(unblockStylesheets(html).split('\n')).toEqual([
+      '<link rel="preload" as="style" crossorigin href="./assets/index-1.css">',
+      '<link rel="preload" as="style" href="./assets/home-2.css">',
+      '<link rel="manifest" href="./manifest.webmanifest">',
+      '<link rel="modulepreload" crossorigin href="./assets/home-3.js">',
+    ])
+  })
+
+  it('carries the frame\'s rules in one line that cannot close its own style element', () => {
+    expect(inlineRules('/* note */\n.a > b,\n.c {\n  color: red;\n}\n.d::after { content: "</style>"; }\n')).toBe('.a>b,.c{color: red;}.d::after{content: "<\\/style>";}')
   })
 })
