@@ -7,6 +7,7 @@ import { store } from './store'
 import screenHelpers from './helpers'
 import { runLaunchSequence } from './launch'
 import { routes } from './pages.config'
+import './styles/frame.css'
 import './styles/base.css'
 
 async function start() {

@@ -13,6 +13,7 @@ import { createBrowserWebView, topScreenOwner } from './webview'
 import { installWidgetAccess } from './widget-access'
 import { watchNetwork } from './offline'
 import { startOfflineWorker } from './service-worker'
+import { applyPageStyles } from './page-styles'
 
 export { getSimulation, loadSimulation } from './simulation'
 
@@ -35,9 +36,9 @@ export function createBrowserPlatform(): Platform {
   }
 }
 
-/** reads the simulated services first, so the first screen already sees them */
+/** reads the simulated services and puts the page's styles to use first, so the first screen already has them */
 export async function startBrowserPlatform(): Promise<Platform> {
-  await loadSimulation()
+  await Promise.all([loadSimulation(), applyPageStyles(document)])
   installWidgetAccess(document)
   watchNetwork(window)
   void startOfflineWorker(window)
