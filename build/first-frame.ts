@@ -6,8 +6,8 @@ import { iconMarkup, tabBar, type TabBarConfig } from '../src/tab-bar.ts'
 // The page draws the app's first frame itself, the column and the tab bar of the screen the
 // launch opens, while the app's scripts and stylesheets are still on their way; the app then
 // builds the same frame in their place. The markup is the tab bar's own (`TabBar.vue`), made at
-// build time; the frame's rules (`frame.css`) come with the page, and its other stylesheets are
-// asked for without holding the frame back (the app puts them to use before it draws).
+// build time; the frame's rules (`frame.css`) come with the page, and its other stylesheets
+// below the frame, so that they do not hold it back.
 
 /** the screen an empty address opens; a unit test keeps it the app's entry */
 export const FIRST_FRAME_ENTRY = 'pages/index/index'
@@ -60,9 +60,16 @@ export function inlineRules(css: string): string {
     .trim()
 }
 
-/** stylesheets the page would wait for become ones it only asks for */
-export function unblockStylesheets(html: string): string {
-  return html.replace(/<link rel="stylesheet"((?: crossorigin)?) href="([^"]+\.css)">/g, '<link rel="preload" as="style"$1 href="$2">')
+const STYLESHEET = /\s*<link rel="stylesheet"(?: crossorigin)? href="[^"]+\.css">/g
+
+/**
+ * The stylesheets move below the frame: a browser draws what comes before a stylesheet in the
+ * body while that sheet loads, and runs the app's script only once every sheet is in use.
+ */
+export function stylesheetsAfterFrame(html: string): string {
+  const sheets = html.match(STYLESHEET)?.map((tag) => tag.trim()) ?? []
+  if (sheets.length === 0) return html
+  return html.replace(STYLESHEET, '').replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
 }
 
 export function firstFrame(): Plugin {
@@ -82,7 +89,7 @@ export function firstFrame(): Plugin {
         const drawn = html
           .replace('</title>', `</title>\n    <style>${inlineRules(read('styles/frame.css'))}</style>`)
           .replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${firstFrameScript(tabBar, icon)}</script>`)
-        return build ? unblockStylesheets(drawn) : drawn
+        return build ? stylesheetsAfterFrame(drawn) : drawn
       },
     },
   }

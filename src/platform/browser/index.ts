@@ -13,7 +13,6 @@ import { createBrowserWebView, topScreenOwner } from './webview'
 import { installWidgetAccess } from './widget-access'
 import { watchNetwork } from './offline'
 import { startOfflineWorker } from './service-worker'
-import { applyPageStyles } from './page-styles'
 
 export { getSimulation, loadSimulation } from './simulation'
 
@@ -36,9 +35,9 @@ export function createBrowserPlatform(): Platform {
   }
 }
 
-/** reads the simulated services and puts the page's styles to use first, so the first screen already has them */
+/** reads the simulated services first, so the first screen already sees them */
 export async function startBrowserPlatform(): Promise<Platform> {
-  await Promise.all([loadSimulation(), applyPageStyles(document)])
+  await loadSimulation()
   installWidgetAccess(document)
   watchNetwork(window)
   void startOfflineWorker(window)
