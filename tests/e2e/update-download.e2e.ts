@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEV_PATHS } from '../../contract/dev'
-import { PHONE, startShop, type Shop } from './support/harness'
+import { PHONE, snap, startShop, type Shop } from './support/harness'
 import { settled, simulate } from './support/shopper'
 import { snapWidths } from './support/widths'
 
@@ -87,7 +87,8 @@ describe('in-app update', () => {
     const restarted = page.waitForEvent('load', { timeout: 30_000 })
     await page.getByText('更新完成，即将重启！').waitFor()
     expect(await dialog(page).locator('.app-update__percent').textContent()).toBe('100%')
-    await snapWidths(page, 'update-installed')
+    // the message lives 2 s: one look fits in it, three widths' checks caught it fading out
+    await snap(page, 'update-installed')
     // after the restart the simulated phone runs 1.1.0 and is offered nothing
     await restarted
     await page.locator('.tab-bar').waitFor()
