@@ -39,8 +39,20 @@ async function writeWhole(file: string, fill: (temp: string) => Promise<unknown>
   }
 }
 
-export function renderWebp(svg: Buffer | string, target: string): Promise<unknown> {
-  return sharp(typeof svg === 'string' ? Buffer.from(svg) : svg)
+/**
+ * Goods and review pictures are shown across a whole screen (the goods detail, the picture
+ * viewer): they are drawn at twice their size, as sharp on a phone's dense screen as the SVG was.
+ */
+const DRAWN_TWICE = /^(goods|review)\//
+
+/** how many pixels a drawn picture has per unit of its drawing */
+export function drawingScale(relPath: string): number {
+  return DRAWN_TWICE.test(relPath) ? 2 : 1
+}
+
+export function renderWebp(svg: Buffer | string, target: string, scale = 1): Promise<unknown> {
+  // an SVG's own units are 72 per inch to the renderer
+  return sharp(typeof svg === 'string' ? Buffer.from(svg) : svg, { density: 72 * scale })
     .webp({ quality: QUALITY })
     .toFile(target)
 }
@@ -66,7 +78,7 @@ export function drawnPictures(mediaDir: string, cacheDir = defaultCacheDir()): D
     return cacheReady
   }
 
-  const draw = async (target: string, source: string): Promise<boolean> => {
+  const draw = async (target: string, source: string, scale: number): Promise<boolean> => {
     let svg: Buffer
     try {
       svg = await fs.promises.readFile(source)
@@ -74,9 +86,9 @@ export function drawnPictures(mediaDir: string, cacheDir = defaultCacheDir()): D
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false
       throw err
     }
-    const key = crypto.createHash('sha256').update(RENDER_KEY).update('\0').update(svg).digest('hex')
+    const key = crypto.createHash('sha256').update(`${RENDER_KEY}-x${scale}`).update('\0').update(svg).digest('hex')
     const cached = path.join(await cacheFolder(), `${key}.webp`)
-    if (!fs.existsSync(cached)) await writeWhole(cached, (temp) => renderWebp(svg, temp))
+    if (!fs.existsSync(cached)) await writeWhole(cached, (temp) => renderWebp(svg, temp, scale))
     await writeWhole(target, (temp) => fs.promises.copyFile(cached, temp))
     return true
   }
@@ -91,7 +103,7 @@ export function drawnPictures(mediaDir: string, cacheDir = defaultCacheDir()): D
       // two requests for the same picture wait for one drawing
       let job = pending.get(target)
       if (!job) {
-        job = draw(target, source).finally(() => pending.delete(target))
+        job = draw(target, source, drawingScale(relPath)).finally(() => pending.delete(target))
         pending.set(target, job)
       }
       return job

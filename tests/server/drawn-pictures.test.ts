@@ -42,12 +42,14 @@ const listAll = (dir: string): string[] => (fs.readdirSync(dir, { recursive: tru
 
 describe('a drawn picture', () => {
   it.each([
-    { name: 'a goods picture', svg: productPicture({ label: '山核桃仁 每日坚果', hue: 30, shape: 'bag', tag: '清仓' }), width: 400, height: 400 },
-    { name: 'a banner', svg: bannerPicture({ title: '清库特卖', subtitle: '逛出低价', hue: 12, width: 750, height: 320 }), width: 750, height: 320 },
-    { name: 'a nav icon', svg: iconPicture({ label: '签到', hue: 200 }), width: 120, height: 120 },
-  ])('$name is served as a WebP of the drawing’s own pixel size', async ({ svg, width, height }) => {
-    const { get } = await mediaServer({ 'goods/1-1.webp': svg })
-    const res = await get('/media/goods/1-1.webp')
+    // shown across the whole screen on the goods detail and in the picture viewer: twice the size
+    { name: 'a goods picture', file: 'goods/1-1.webp', svg: productPicture({ label: '山核桃仁 每日坚果', hue: 30, shape: 'bag', tag: '清仓' }), width: 800, height: 800 },
+    { name: 'a review photo', file: 'review/1-1.webp', svg: productPicture({ label: '买家秀', hue: 90, shape: 'box' }), width: 800, height: 800 },
+    { name: 'a banner', file: 'design/banner-1.webp', svg: bannerPicture({ title: '清库特卖', subtitle: '逛出低价', hue: 12, width: 750, height: 320 }), width: 750, height: 320 },
+    { name: 'a nav icon', file: 'design/nav-1.webp', svg: iconPicture({ label: '签到', hue: 200 }), width: 120, height: 120 },
+  ])('$name is served as a WebP of its slot’s pixel size', async ({ file, svg, width, height }) => {
+    const { get } = await mediaServer({ [file]: svg })
+    const res = await get(`/media/${file}`)
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/webp')
     const meta = await sharp(res.rawPayload).metadata()
