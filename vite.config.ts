@@ -8,6 +8,7 @@ import { logLines } from './build/log-lines.ts'
 import { precompress } from './build/precompress.ts'
 import { iconFontFile } from './build/icon-font.ts'
 import { earlyFetch } from './build/early-fetch.ts'
+import { firstFrame } from './build/first-frame.ts'
 import { homeChunk, preloadHome, startChunk } from './build/chunks.ts'
 import { webApp } from './build/web-app.ts'
 import { serviceWorker } from './build/service-worker.ts'
@@ -25,6 +26,7 @@ export default defineConfig({
     webApp(),
     serviceWorker(),
     earlyFetch(),
+    firstFrame(),
     preloadHome(),
     // last: it compresses what the others wrote
     precompress(),

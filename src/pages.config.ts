@@ -1,6 +1,9 @@
 import type { Component } from 'vue'
 import type { Query } from '@/platform/types'
 import * as pageApi from '@/api/page'
+import { tabBar } from './tab-bar'
+
+export { tabBar, type TabBarConfig, type TabBarItem } from './tab-bar'
 
 // The app's screens, their window settings and the tab bar. The order is the package's
 // order; the first route is the entry screen.
@@ -33,24 +36,6 @@ export interface RouteConfig {
   early?: (query: Query) => void
 }
 
-export interface TabBarItem {
-  route: string
-  text: string
-  icon: string
-  selectedIcon: string
-}
-
-export interface TabBarConfig {
-  color: string
-  selectedColor: string
-  backgroundColor: string
-  borderColor: string
-  /** px */
-  fontSize: number
-  iconWidth: number
-  height: number
-  items: TabBarItem[]
-}
 
 export const defaultWindowStyle: WindowStyle = {
   title: '',
@@ -67,21 +52,6 @@ export const defaultWindowStyle: WindowStyle = {
 /** the default pull-down indicator is dark */
 export const pullDownIndicatorColor = '#333333'
 
-export const tabBar: TabBarConfig = {
-  color: '#000000',
-  selectedColor: '#d81e06',
-  backgroundColor: '#ffffff',
-  borderColor: 'rgba(0, 0, 0, 0.33)',
-  fontSize: 12,
-  iconWidth: 30,
-  height: 60,
-  items: [
-    { route: 'pages/index/index', text: '首页', icon: 'static/tabbar/home.svg', selectedIcon: 'static/tabbar/home-active.svg' },
-    { route: 'pages/category/index', text: '分类', icon: 'static/tabbar/cate.svg', selectedIcon: 'static/tabbar/cate-active.svg' },
-    { route: 'pages/cart/index', text: '购物车', icon: 'static/tabbar/cart.svg', selectedIcon: 'static/tabbar/cart-active.svg' },
-    { route: 'pages/user/index', text: '我的', icon: 'static/tabbar/user1.svg', selectedIcon: 'static/tabbar/user1-active.svg' },
-  ],
-}
 
 const tabRoutes = new Set(tabBar.items.map((item) => item.route))
 

@@ -68,3 +68,36 @@ describe('start-up requests', () => {
     expect(api?.cache).toBe('no-store')
   })
 })
+
+describe('the first frame', () => {
+  /** the tab bar before the app's scripts have run, and once the app has drawn it */
+  async function tabBarPixels(hash: string, scripts: boolean): Promise<{ shown: boolean; pixels?: Buffer }> {
+    const context = await shop.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    try {
+      const page = await context.newPage()
+      if (!scripts) await page.route('**/assets/*.js', (route) => route.abort())
+      await page.goto(`${shop.server.url}/${hash}`)
+      if (scripts) await page.waitForSelector('.page-frame')
+      else await page.waitForLoadState('load')
+      const bar = page.locator('.tab-bar')
+      const shown = (await bar.count()) > 0 && (await bar.isVisible())
+      if (!shown) return { shown }
+      await expect.poll(() => bar.locator('svg').count()).toBe(4)
+      return { shown, pixels: await bar.screenshot() }
+    } finally {
+      await context.close()
+    }
+  }
+
+  it.each(['#/pages/category/index', '#/pages/user/index'])('the page draws the tab bar of %s before any script, as the app then draws it', async (hash) => {
+    const before = await tabBarPixels(hash, false)
+    const after = await tabBarPixels(hash, true)
+    expect(before.shown).toBe(true)
+    expect(after.shown).toBe(true)
+    expect(before.pixels!.equals(after.pixels!)).toBe(true)
+  })
+
+  it('draws no tab bar before the scripts for a screen that has none', async () => {
+    expect((await tabBarPixels('#/pages/goods/detail?goodsId=1', false)).shown).toBe(false)
+  })
+})

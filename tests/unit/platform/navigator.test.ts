@@ -285,8 +285,9 @@ describe('tab bar', () => {
     await nextTick()
     expect(selected()).toBe('购物车')
     expect(wrapper!.find('.tab-bar__item[aria-current="page"]').attributes('style')).toContain('color: #d81e06')
-    // the selected icon is the red one (small pictures are inlined as data URLs)
-    expect(decodeURIComponent(wrapper!.find('.tab-bar__item[aria-current="page"] img').attributes('src')!)).toMatch(/cart-active|#fa2209/)
+    // the selected icon is the red one
+    expect(wrapper!.find('.tab-bar__item[aria-current="page"] svg').attributes('stroke')).toBe('#fa2209')
+    expect(wrapper!.findAll('.tab-bar__item:not([aria-current]) svg').map((svg) => svg.attributes('stroke'))).toEqual(['#000000', '#000000', '#000000'])
   })
 
   it('is not shown on other screens', async () => {
