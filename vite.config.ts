@@ -26,8 +26,9 @@ export default defineConfig({
     webApp(),
     serviceWorker(),
     earlyFetch(),
-    firstFrame(),
     preloadHome(),
+    // after the others that write the page: it unblocks every stylesheet they add
+    firstFrame(),
     // last: it compresses what the others wrote
     precompress(),
   ],

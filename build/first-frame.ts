@@ -4,8 +4,10 @@ import type { Plugin } from 'vite'
 import { iconMarkup, tabBar, type TabBarConfig } from '../src/tab-bar.ts'
 
 // The page draws the app's first frame itself, the column and the tab bar of the screen the
-// launch opens, while the app's scripts are still on their way; the app then builds the same
-// frame in their place. The markup is the tab bar's own (`TabBar.vue`), made at build time.
+// launch opens, while the app's scripts and stylesheets are still on their way; the app then
+// builds the same frame in their place. The markup is the tab bar's own (`TabBar.vue`), made at
+// build time; the frame's rules (`frame.css`) come with the page, and its other stylesheets
+// below the frame, so that they do not hold it back.
 
 /** the screen an empty address opens; a unit test keeps it the app's entry */
 export const FIRST_FRAME_ENTRY = 'pages/index/index'
@@ -48,17 +50,47 @@ export function firstFrameScript(bar: TabBarConfig, icon: (file: string) => stri
 })(${data})`
 }
 
+/** the frame's rules as one line of the page */
+export function inlineRules(css: string): string {
+  return css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([{};,>])\s*/g, '$1')
+    .replace(/<\//g, '<\\/')
+    .trim()
+}
+
+const STYLESHEET = /\s*<link rel="stylesheet"(?: crossorigin)? href="[^"]+\.css">/g
+
+/**
+ * The stylesheets move below the frame: a browser draws what comes before a stylesheet in the
+ * body while that sheet loads, and runs the app's script only once every sheet is in use.
+ */
+export function stylesheetsAfterFrame(html: string): string {
+  const sheets = html.match(STYLESHEET)?.map((tag) => tag.trim()) ?? []
+  if (sheets.length === 0) return html
+  return html.replace(STYLESHEET, '').replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
+}
+
 export function firstFrame(): Plugin {
   let root = process.cwd()
+  let build = false
   return {
     name: 'quillaby-first-frame',
-    apply: 'build',
     configResolved(config) {
       root = config.root
+      build = config.command === 'build'
     },
-    transformIndexHtml(html) {
-      const icon = (file: string) => iconMarkup(fs.readFileSync(path.join(root, 'src', file), 'utf8'))
-      return html.replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${firstFrameScript(tabBar, icon)}</script>`)
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const read = (file: string) => fs.readFileSync(path.join(root, 'src', file), 'utf8')
+        const icon = (file: string) => iconMarkup(read(file))
+        const drawn = html
+          .replace('</title>', `</title>\n    <style>${inlineRules(read('styles/frame.css'))}</style>`)
+          .replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${firstFrameScript(tabBar, icon)}</script>`)
+        return build ? stylesheetsAfterFrame(drawn) : drawn
+      },
     },
   }
 }

@@ -7,6 +7,8 @@ import { store } from './store'
 import screenHelpers from './helpers'
 import { runLaunchSequence } from './launch'
 import { routes } from './pages.config'
+import * as config from './core/config'
+import './styles/frame.css'
 import './styles/base.css'
 
 async function start() {
@@ -15,12 +17,15 @@ async function start() {
   const app = createApp(App)
   app.use(store)
   app.use(screenHelpers)
-  // the entry screen's code (the page preloads it) is run while the frame is drawn; the page
+  // the shown screen's first request is on its way before anything else is built (the page has
+  // asked for the configuration it needs already, and drawn a first frame of its own): its
+  // answer then comes in while the screen's code runs and the app's frame is built
+  await config.init()
+  currentPageRuntime().prepareLaunch()
+  await new Promise((sent) => setTimeout(sent))
+  // the entry screen's code (the page preloads it) is run while the frame is built; the page
   // stack loads it again (from the module cache) and reports a failure there
   routes[0]?.load().catch(() => undefined)
-  // the shown screen's first request goes out before the frame is built: its answer then
-  // comes in while the frame is drawn and the screen's code runs
-  currentPageRuntime().prepareLaunch()
   app.mount('#app')
   runLaunchSequence()
 }

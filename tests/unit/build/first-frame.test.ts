@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { FIRST_FRAME_ENTRY, firstFrameScript } from '../../../build/first-frame'
+import { FIRST_FRAME_ENTRY, firstFrameScript, inlineRules, stylesheetsAfterFrame } from '../../../build/first-frame'
 import { iconMarkup, tabBar } from '@/tab-bar'
 import { entryRoute } from '@/pages.config'
 import TabBar from '@/platform/browser/TabBar.vue'
@@ -62,5 +62,29 @@ describe('the first frame drawn by the page', () => {
     } finally {
       app.unmount()
     }
+  })
+})
+
+describe('the page around the first frame', () => {
+  it('puts its stylesheets below the frame and leaves every other link where it is', () => {
+    const html = [
+      '<html><head>',
+      '<link rel="stylesheet" crossorigin href="./assets/index-1.css">',
+      '<link rel="manifest" href="./manifest.webmanifest">',
+      '<link rel="stylesheet" href="./assets/home-2.css">',
+      '<link rel="modulepreload" crossorigin href="./assets/home-3.js">',
+      '</head><body><div id="app"></div><script>frame()</script>',
+      '</body></html>',
+    ].join('\n')
+    const moved = stylesheetsAfterFrame(html)
+    expect(moved.slice(0, moved.indexOf('<body>'))).not.toContain('stylesheet')
+    expect(moved).toContain('<link rel="manifest" href="./manifest.webmanifest">\n<link rel="modulepreload" crossorigin href="./assets/home-3.js">')
+    expect(moved.slice(moved.indexOf('<script>frame()</script>'))).toMatch(
+      /^<script>frame\(\)<\/script>\s*<link rel="stylesheet" crossorigin href=".\/assets\/index-1.css">\s*<link rel="stylesheet" href=".\/assets\/home-2.css">\s*<\/body>/,
+    )
+  })
+
+  it('carries the frame\'s rules in one line that cannot close its own style element', () => {
+    expect(inlineRules('/* note */\n.a > b,\n.c {\n  color: red;\n}\n.d::after { content: "</style>"; }\n')).toBe('.a>b,.c{color: red;}.d::after{content: "<\\/style>";}')
   })
 })
