@@ -90,25 +90,32 @@ describe('Goods pictures', () => {
     freshApp()
     const wrapper = await mountGoods({ column: 2 }, [goodsItem(1), goodsItem(2)])
     const frames = wrapper.findAll('.goods-lazy-image')
-    expect(frames.every((f) => f.find('.goods-lazy-image__placeholder').exists())).toBe(true)
+    // the placeholder is the frame's background until its picture is in
+    const showsPlaceholder = (i: number) => !frames[i].classes('is-loaded')
+    expect(frames.every((_, i) => showsPlaceholder(i))).toBe(true)
     // what the shopper came for: asked for at once, ahead of the decoration around it
     expect(frames[0].find('.goods-lazy-image__picture').attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' })
     await frames[0].find('.goods-lazy-image__picture').trigger('load')
     await frames[1].find('.goods-lazy-image__picture').trigger('error')
-    expect(frames[0].find('.goods-lazy-image__placeholder').exists()).toBe(false)
-    expect(frames[1].find('.goods-lazy-image__placeholder').exists()).toBe(true)
+    expect(showsPlaceholder(0)).toBe(false)
+    expect(showsPlaceholder(1)).toBe(true)
     expect(frames[1].find('.goods-lazy-image__picture').exists()).toBe(false)
   })
 
-  it('every picture that loads or fails, placeholders included, asks the host to measure again', async () => {
+  it('every picture that loads or fails asks the host to measure again', async () => {
     freshApp()
     const wrapper = await mountGoods({ column: 3 }, [goodsItem(1), goodsItem(2)])
     let heard = 0
     $bus.on('updatePageComponent', () => heard++)
-    await wrapper.findAll('.goods-lazy-image__placeholder')[0].trigger('load')
     await wrapper.findAll('.goods-lazy-image__picture')[0].trigger('load')
     await wrapper.findAll('.goods-lazy-image__picture')[1].trigger('error')
-    expect(heard).toBe(3)
+    expect(heard).toBe(2)
+  })
+
+  it('draws no element of its own for the placeholder', async () => {
+    freshApp()
+    const wrapper = await mountGoods({ column: 2 }, [goodsItem(1)])
+    expect(wrapper.findAll('.goods-lazy-image img')).toHaveLength(1)
   })
 })
 

@@ -185,6 +185,45 @@ describe('PullList component', () => {
   })
 })
 
+describe('PullList back-to-top button drawn ahead', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const mountWithButton = () => mount(PullList, { props: { up: { use: false, toTop: { src: '/static/back-top.svg', offset: 1000, duration: 0 } }, down: { use: false } } })
+  const button = (w: ReturnType<typeof mountWithButton>) => w.find('.pull-list__to-top')
+
+  it('is drawn unseen and untouchable 2 s after mounting, and shown past its offset', async () => {
+    const w = mountWithButton()
+    expect(button(w).exists()).toBe(false)
+    vi.advanceTimersByTime(1999)
+    await nextTick()
+    expect(button(w).exists()).toBe(false)
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(button(w).classes()).toContain('pull-list__to-top--away')
+    expect(button(w).attributes('aria-hidden')).toBe('true')
+    const scroller = w.find('.pull-list__scroller')
+    ;(scroller.element as HTMLElement).scrollTop = 1200
+    await scroller.trigger('scroll')
+    expect(button(w).classes()).not.toContain('pull-list__to-top--away')
+    expect(button(w).attributes('aria-hidden')).toBeUndefined()
+    ;(scroller.element as HTMLElement).scrollTop = 200
+    await scroller.trigger('scroll')
+    expect(button(w).classes()).toContain('pull-list__to-top--away')
+  })
+
+  it('a list without a button picture draws none', async () => {
+    const w = mount(PullList, { props: { up: { use: false }, down: { use: false } } })
+    vi.advanceTimersByTime(3000)
+    await nextTick()
+    expect(w.find('.pull-list__to-top').exists()).toBe(false)
+  })
+})
+
 describe('PullList indicator settling', () => {
   it('goes at once after the load it ran by itself, and slides back after the shopper’s own pull', async () => {
     const w = mount(PullList, { props: { up: { use: false } }, attrs: { onDown: () => undefined } })
