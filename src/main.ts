@@ -17,6 +17,8 @@ async function start() {
   const app = createApp(App)
   app.use(store)
   app.use(screenHelpers)
+  // the launch steps come first: they restore the saved shopper, whom the first requests name
+  runLaunchSequence()
   // the shown screen's first request is on its way before anything else is built (the page has
   // asked for the configuration it needs already, and drawn a first frame of its own): its
   // answer then comes in while the screen's code runs and the app's frame is built
@@ -27,7 +29,6 @@ async function start() {
   // stack loads it again (from the module cache) and reports a failure there
   routes[0]?.load().catch(() => undefined)
   app.mount('#app')
-  runLaunchSequence()
 }
 
 void start()

@@ -69,6 +69,26 @@ describe('start-up requests', () => {
   })
 })
 
+describe('who the first requests speak for', () => {
+  it('a shopper saved on the phone asks for the home design as themselves, though it goes out first', async () => {
+    const context = await shop.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    try {
+      const saved = { token: 'saved-session-token', userId: 7, userInfo: { user_id: 7, nick_name: '买家' } }
+      await context.addInitScript((value) => localStorage.setItem('quillaby:USER_INFO', value), JSON.stringify(saved))
+      const page = await context.newPage()
+      const tokens: (string | undefined)[] = []
+      page.on('request', (req) => {
+        if (named(req) === 'api page/detail') tokens.push(req.headers()['token'])
+      })
+      await page.goto(shop.server.url + '/')
+      await page.waitForSelector('[data-block-mark^="goods-"] .goods-lazy-image')
+      expect(tokens).toEqual(['saved-session-token'])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('the first frame', () => {
   /** the tab bar before the app's scripts have run, and once the app has drawn it */
   async function tabBarPixels(hash: string, scripts: boolean): Promise<{ shown: boolean; pixels?: Buffer }> {
