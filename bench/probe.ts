@@ -18,9 +18,13 @@ export interface LoadFigures {
 export function LOAD_PROBE(goodsPicture: string): void {
   const shifts: { start: number; value: number }[] = []
   const longTasks: { start: number; duration: number }[] = []
+  let pictureLoaded: () => void = () => {}
   const probe = {
     lcp: 0,
     goodsPicture: 0,
+    // awaited by the bench once: polling from outside runs the driver's own scripts in the page,
+    // tens of milliseconds of its main thread on a slowed CPU, in the middle of the start
+    whenGoodsPicture: new Promise<void>((resolve) => (pictureLoaded = resolve)),
     longTasks,
     figures(): LoadFigures {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
@@ -76,7 +80,10 @@ export function LOAD_PROBE(goodsPicture: string): void {
     'load',
     (e) => {
       const el = e.target
-      if (probe.goodsPicture === 0 && el instanceof HTMLImageElement && el.matches(goodsPicture)) probe.goodsPicture = performance.now()
+      if (probe.goodsPicture === 0 && el instanceof HTMLImageElement && el.matches(goodsPicture)) {
+        probe.goodsPicture = performance.now()
+        pictureLoaded()
+      }
     },
     true,
   )

@@ -81,6 +81,17 @@ async function throttle(cdp: CDPSession, preset: Preset): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 }
 
+/** waits in the page itself for the first goods picture, without polling it from outside */
+async function goodsPictureLoaded(page: Page): Promise<void> {
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no goods picture within 120 s')), 120_000)))
+  try {
+    await Promise.race([page.evaluate(() => (window as unknown as { __probe: { whenGoodsPicture: Promise<void> } }).__probe.whenGoodsPicture), timeout])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 /** the invite pop-up of the home design opens once per start; a shopper closes it first */
 async function closeInvite(page: Page): Promise<void> {
   const close = page.locator('.invite-lottery__close')
@@ -156,7 +167,7 @@ async function measurePreset(url: string, preset: Preset): Promise<Run[]> {
       await page.addInitScript('globalThis.__name = (f) => f')
       await page.addInitScript(LOAD_PROBE, GOODS_PICTURE)
       await page.goto(url + '/')
-      await page.waitForFunction(() => (window as unknown as { __probe: { goodsPicture: number } }).__probe.goodsPicture > 0, null, { timeout: 120_000, polling: 250 })
+      await goodsPictureLoaded(page)
       await page.waitForTimeout(SETTLE_MS)
       const load = await page.evaluate(() => (window as unknown as { __probe: { figures(): LoadFigures } }).__probe.figures())
       await closeInvite(page)

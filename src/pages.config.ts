@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { Query } from '@/platform/types'
 import * as pageApi from '@/api/page'
 import { tabBar } from './tab-bar'
+import { warmFromAnswer } from '@/components/page/warm-pictures'
 
 export { tabBar, type TabBarConfig, type TabBarItem } from './tab-bar'
 
@@ -66,7 +67,7 @@ const pullDown = { pullDownRefresh: true } as const
 const whiteBar = { titleBarBackground: '#FFFFFF' } as const
 
 export const routes: RouteConfig[] = [
-  { ...page('pages/index/index', () => import('./pages/index/index.vue'), { ...none, ...noBounce }), early: (query) => pageApi.askEarly(query.pageId ?? 0) },
+  { ...page('pages/index/index', () => import('./pages/index/index.vue'), { ...none, ...noBounce }), early: (query) => warmFromAnswer(pageApi.askEarly(query.pageId ?? 0)) },
   page('pages/category/index', () => import('./pages/category/index.vue'), { ...none, ...noBounce }),
   page('pages/cart/index', () => import('./pages/cart/index.vue'), { ...none, ...grey }),
   page('pages/user/index', () => import('./pages/user/index.vue'), { title: '个人中心', ...none, ...noBounce, ...grey }),

@@ -8,11 +8,12 @@ const ask = <T = unknown>(pageId?: number | string) => http.get<T>(PATHS.page.de
 // screen's first ask for the same design takes this answer instead of asking again.
 let early: { pageId: string; answer: ReturnType<typeof ask> } | null = null
 
-export function askEarly(pageId?: number | string): void {
+/** asks for a design ahead of its screen; the answer is there to look into, its failure the screen's to hear */
+export function askEarly(pageId?: number | string): Promise<unknown> {
   const answer = ask(pageId)
-  // the screen's own ask hears the failure
   answer.catch(() => undefined)
   early = { pageId: String(pageId ?? ''), answer }
+  return answer.catch(() => null)
 }
 
 /** the page design of a home or custom page; no id gives the home page */

@@ -1,8 +1,9 @@
 import type { DesignItem } from '@contract/records/page'
 
 // The fixed goods blocks' pictures are asked for as soon as the design arrives, while the
-// blocks are still being built; the blocks then draw them from the browser's cache. They are
-// the pictures a shopper came for, and building a long design takes a while on a slow phone.
+// screen and its blocks are still being built; the blocks then draw them from the browser's
+// cache. They are the pictures a shopper came for, and building a long design takes a while on
+// a slow phone.
 
 /** the picture addresses of the design's fixed goods blocks, in order, each once */
 export function goodsPicturesOf(items: readonly DesignItem[]): string[] {
@@ -17,6 +18,9 @@ export function goodsPicturesOf(items: readonly DesignItem[]): string[] {
   return [...found]
 }
 
+// asked for once per start, by the early answer or by the screen, whichever looks first
+const asked = new Set<string>()
+
 function askFor(src: string): void {
   const picture = new Image()
   picture.fetchPriority = 'high'
@@ -25,5 +29,22 @@ function askFor(src: string): void {
 }
 
 export function warmGoodsPictures(items: readonly DesignItem[], load: (src: string) => void = askFor): void {
-  for (const src of goodsPicturesOf(items)) load(src)
+  for (const src of goodsPicturesOf(items)) {
+    if (asked.has(src)) continue
+    asked.add(src)
+    load(src)
+  }
+}
+
+/** the design answer a screen will be drawn from, looked into as soon as it is in */
+export function warmFromAnswer(answer: Promise<unknown>, load?: (src: string) => void): void {
+  void answer.then((reply) => {
+    const items = (reply as { data?: { pageData?: { items?: unknown } } } | null)?.data?.pageData?.items
+    if (Array.isArray(items)) warmGoodsPictures(items as DesignItem[], load)
+  })
+}
+
+/** a fresh start, for tests */
+export function forgetWarmedPictures(): void {
+  asked.clear()
 }
