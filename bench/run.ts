@@ -102,6 +102,11 @@ async function closeInvite(page: Page): Promise<void> {
 
 /** tap on the first card of the home goods block until the goods detail shows its price */
 async function tapToPrice(page: Page): Promise<number> {
+  // a shopper taps a card they can see: scrolled to and drawn first (the driver's own scroll
+  // into view, right before its tap, would hold the tap behind that scroll's frames)
+  const card = page.locator(`${GOODS_BLOCK} .goods-lazy-image`).first()
+  await card.scrollIntoViewIfNeeded()
+  await page.waitForTimeout(800)
   await page.evaluate(() => {
     const w = window as unknown as { __tap: { at: number; shown: number } }
     w.__tap = { at: NaN, shown: NaN }
@@ -114,7 +119,7 @@ async function tapToPrice(page: Page): Promise<number> {
     }
     requestAnimationFrame(shown)
   })
-  await page.locator(`${GOODS_BLOCK} .goods-lazy-image`).first().tap()
+  await card.tap()
   await page.waitForFunction(() => !Number.isNaN((window as unknown as { __tap: { shown: number } }).__tap.shown), null, { timeout: 60_000, polling: 200 })
   return page.evaluate(() => {
     const t = (window as unknown as { __tap: { at: number; shown: number } }).__tap
