@@ -6,8 +6,8 @@ import { currentPageRuntime } from './platform/browser/navigator'
 import { store } from './store'
 import screenHelpers from './helpers'
 import { runLaunchSequence } from './launch'
-import { routes } from './pages.config'
 import * as config from './core/config'
+import { routes } from './pages.config'
 import './styles/frame.css'
 import './styles/base.css'
 
@@ -22,7 +22,8 @@ async function start() {
   // the shown screen's first request is on its way before anything else is built (the page has
   // asked for the configuration it needs already, and drawn a first frame of its own): its
   // answer then comes in while the screen's code runs and the app's frame is built
-  await config.init()
+  // a configuration that cannot be read is told to the shopper by the requests that need it
+  await config.init().catch(() => undefined)
   currentPageRuntime().prepareLaunch()
   await new Promise((sent) => setTimeout(sent))
   // the entry screen's code (the page preloads it) is run while the frame is built; the page

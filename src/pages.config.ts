@@ -37,7 +37,6 @@ export interface RouteConfig {
   early?: (query: Query) => void
 }
 
-
 export const defaultWindowStyle: WindowStyle = {
   title: '',
   titleBar: 'system',
@@ -52,7 +51,6 @@ export const defaultWindowStyle: WindowStyle = {
 
 /** the default pull-down indicator is dark */
 export const pullDownIndicatorColor = '#333333'
-
 
 const tabRoutes = new Set(tabBar.items.map((item) => item.route))
 

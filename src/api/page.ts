@@ -11,7 +11,6 @@ let early: { pageId: string; answer: ReturnType<typeof ask> } | null = null
 /** asks for a design ahead of its screen; the answer is there to look into, its failure the screen's to hear */
 export function askEarly(pageId?: number | string): Promise<unknown> {
   const answer = ask(pageId)
-  answer.catch(() => undefined)
   early = { pageId: String(pageId ?? ''), answer }
   return answer.catch(() => null)
 }

@@ -89,6 +89,21 @@ describe('who the first requests speak for', () => {
   })
 })
 
+describe('a start without its configuration', () => {
+  it('still builds its screens and tells the shopper the network is poor', async () => {
+    const context = await shop.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    try {
+      const page = await context.newPage()
+      await page.route('**/config.json', (route) => route.abort())
+      await page.goto(shop.server.url + '/')
+      await page.locator('.page-frame').first().waitFor()
+      await page.getByText('当前网络不佳～').first().waitFor()
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('the first frame', () => {
   /** the tab bar before the app's scripts have run, and once the app has drawn it */
   async function tabBarPixels(hash: string, scripts: boolean): Promise<{ shown: boolean; pixels?: Buffer }> {
