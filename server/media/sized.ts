@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
+import { PICTURE_WIDTHS } from '../../contract/picture-widths'
 import { drawingSource, insideFolder } from './library'
 import { cacheFolderAt, drawingScale, RENDER_KEY, QUALITY, writeWhole } from './drawn'
 
@@ -11,8 +12,6 @@ import { cacheFolderAt, drawingScale, RENDER_KEY, QUALITY, writeWhole } from './
 // picture has at most that many sized copies; each is made once with sharp and kept in the
 // shared picture cache, keyed by the source's content and the width.
 
-/** the widths a picture can be asked for, in pixels */
-export const PICTURE_WIDTHS = [96, 160, 240, 360, 480, 750, 1080] as const
 
 export const BAD_WIDTH_MESSAGE = `图片宽度只能是 ${PICTURE_WIDTHS.join('、')} 之一`
 export const NOT_A_PICTURE_MESSAGE = '只有图片可以按宽度获取'

@@ -1,3 +1,4 @@
+import { PICTURE_WIDTHS } from '@contract/picture-widths'
 import { platform } from '@/platform'
 import { all as configDocument } from './config'
 
@@ -6,8 +7,6 @@ import { all as configDocument } from './config'
 // offers, so a card does not load a picture made for the whole screen. Pictures from elsewhere
 // keep their address.
 
-/** the widths the shop's server offers, in device pixels */
-export const PICTURE_WIDTHS = [96, 160, 240, 360, 480, 750, 1080] as const
 
 /** design units across the app's column */
 const DESIGN_WIDTH = 750

@@ -151,7 +151,7 @@ describe('a width that is not offered', () => {
       expect(res.statusCode).toBe(400)
       expect(res.body).toBe(BAD_WIDTH_MESSAGE)
     }
-    expect(BAD_WIDTH_MESSAGE).toContain('96、160、240、360、480、750、1080')
+    expect(BAD_WIDTH_MESSAGE).toContain('48、96、160、240、360、480、750、1080')
     expect(listAll(cacheDir)).toEqual([])
   })
 

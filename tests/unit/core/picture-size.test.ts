@@ -9,7 +9,8 @@ const phone = (columnWidth: number, pixelRatio: number) => ({ columnWidth, pixel
 describe('the width a slot asks for', () => {
   it.each([
     // CSS width × pixel ratio, rounded up to an offered width
-    { css: 23, ratio: 2, width: 96 },
+    { css: 23, ratio: 2, width: 48 },
+    { css: 24.5, ratio: 2, width: 96 },
     { css: 48, ratio: 2, width: 96 },
     { css: 48.5, ratio: 2, width: 160 },
     { css: 172, ratio: 2, width: 360 },

@@ -65,7 +65,7 @@ describe('the simple blocks ask for their pictures at their slot’s width', () 
 
   it.each([
     // 45 design units: 22.5 CSS px, 45 device pixels
-    { name: 'an icon of the usual size', icon: {}, w: 96 },
+    { name: 'an icon of the usual size', icon: {}, w: 48 },
     { name: 'an icon of 60 px', icon: { size: 60 }, w: 160 },
     { name: 'an icon zoomed to twice its size', icon: { size: 60, iconScaleSize: 100 }, w: 240 },
     { name: 'an icon of 80 % of its cell', icon: { scaleSize: 80 }, w: 160 },
