@@ -29,9 +29,16 @@ export function pictureWidthFor(cssWidth: number, pixelRatio: number): number | 
   return PICTURE_WIDTHS.find((w) => w >= need) ?? null
 }
 
+// read once for the pictures a render pass asks for together, and afresh for the next one
+let held: PictureScreen | null = null
+
 function currentScreen(): PictureScreen {
-  const info = platform.system.getSystemInfoSync()
-  return { columnWidth: info.windowWidth, pixelRatio: info.pixelRatio }
+  if (!held) {
+    const info = platform.system.getSystemInfoSync()
+    held = { columnWidth: info.windowWidth, pixelRatio: info.pixelRatio }
+    queueMicrotask(() => (held = null))
+  }
+  return held
 }
 
 const ORIGIN = /^https?:\/\/[^/?#]+/i
