@@ -1,29 +1,17 @@
 // @vitest-environment node
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify from 'fastify'
 import sharp from 'sharp'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { registerMedia } from '../../server/media/index'
+import { scratch } from './support/scratch'
 import { BAD_WIDTH_MESSAGE, NOT_A_PICTURE_MESSAGE } from '../../server/media/sized'
 import { bannerPicture, iconPicture, productPicture } from '../../server/media/svg'
 import { registerUploads } from '../../server/upload/serve'
 
-const folders: string[] = []
-const apps: FastifyInstance[] = []
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()))
-  for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
-})
+const { folder, keep, listAll } = scratch('quillaby-sized-')
 
-function folder(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaby-sized-'))
-  folders.push(dir)
-  return dir
-}
-
-const listAll = (dir: string): string[] => (fs.readdirSync(dir, { recursive: true }) as string[]).sort()
 
 /** a shop with a media folder holding `files` (SVG drawings or raster bytes by name) and an uploads folder */
 async function shop(files: { media?: Record<string, string | Buffer>; uploads?: Record<string, Buffer> }, cacheDir = folder()) {
@@ -36,8 +24,7 @@ async function shop(files: { media?: Record<string, string | Buffer>; uploads?: 
   }
   for (const [rel, content] of Object.entries(files.media ?? {})) put(mediaDir, rel, content)
   for (const [rel, content] of Object.entries(files.uploads ?? {})) put(uploadsDir, rel, content)
-  const app = Fastify()
-  apps.push(app)
+  const app = keep(Fastify())
   await registerMedia(app, mediaDir, { cacheDir })
   await registerUploads(app, uploadsDir, { cacheDir })
   await app.ready()
