@@ -10,6 +10,7 @@ import Window from '@/components/page/window/index.vue'
 import Banner from '@/components/page/banner/index.vue'
 import Service from '@/components/page/service/index.vue'
 import { goodsPicturesOf } from '@/components/page/warm-pictures'
+import { takeGoodsPreview } from '@/common/goods-preview'
 import { freshApp } from '../../utils/fresh-app'
 import { ROUTE, goodsItem } from '../goods-page/goods-fixture'
 
@@ -51,6 +52,14 @@ describe('goods cards ask for their picture at the width of their frame', () => 
     await shopAt(system)
     const { wrapper } = await mountPage(Goods, { route: ROUTE, props: { itemStyle: { column: 2 }, params: {}, dataList: [ownGoods(1)] } })
     expect(wrapper.find('.goods-lazy-image__picture').attributes('src')).toBe(`${OWN('goods/1-1.webp')}?w=${w}`)
+  })
+
+  it('a tapped card hands the goods detail the picture it has loaded, not the full one', async () => {
+    await shopAt()
+    const { wrapper } = await mountPage(Goods, { route: ROUTE, props: { itemStyle: { column: 2 }, params: {}, dataList: [ownGoods(1)] } })
+    const shown = wrapper.find('.goods-lazy-image__picture').attributes('src')
+    await wrapper.find('.goods-grid-card').trigger('click')
+    expect(takeGoodsPreview(1)?.goods_image).toBe(shown)
   })
 
   it('a picture from elsewhere is asked for as it is', async () => {
