@@ -88,6 +88,30 @@ describe('the first screen’s scripts', () => {
   })
 })
 
+describe('the home screen’s icons', () => {
+  let withInvite: Shop
+  beforeAll(async () => {
+    withInvite = await startShop({ invitePopup: true })
+  })
+  afterAll(async () => {
+    await withInvite?.close()
+  })
+
+  // the flash sale's "more" arrow shows while a sale is on (most of the day); the pop-up's cross always
+  it('are drawn without loading the icon font', async () => {
+    const context = await withInvite.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const page = await context.newPage()
+    const fonts: string[] = []
+    page.on('request', (req) => req.resourceType() === 'font' && fonts.push(new URL(req.url()).pathname))
+    await page.goto(withInvite.server.url + '/')
+    await page.waitForSelector('[data-block-mark^="goods-"] .goods-lazy-image')
+    await page.locator('.invite-lottery__close svg').waitFor()
+    await page.waitForLoadState('networkidle')
+    await context.close()
+    expect(fonts).toEqual([])
+  })
+})
+
 describe('who the first requests speak for', () => {
   it('a shopper saved on the phone asks for the home design as themselves, though it goes out first', async () => {
     const context = await shop.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' })
