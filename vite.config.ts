@@ -10,6 +10,7 @@ import { iconFontFile } from './build/icon-font.ts'
 import { earlyFetch } from './build/early-fetch.ts'
 import { firstFrame } from './build/first-frame.ts'
 import { homeChunk, preloadHome, startChunk } from './build/chunks.ts'
+import { compileHints } from './build/compile-hints.ts'
 import { webApp } from './build/web-app.ts'
 import { serviceWorker } from './build/service-worker.ts'
 
@@ -27,6 +28,7 @@ export default defineConfig({
     serviceWorker(),
     earlyFetch(),
     preloadHome(),
+    compileHints([homeChunk.name]),
     // after the others that write the page: it unblocks every stylesheet they add
     firstFrame(),
     // last: it compresses what the others wrote

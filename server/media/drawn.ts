@@ -11,9 +11,9 @@ import { drawingSource, insideFolder } from './library'
 // rendered from the SVG beside it when first asked for, and kept in a cache keyed by the drawing's
 // content, shared by every data folder, so a fresh shop pays for a picture only once per machine.
 
-const QUALITY = 80
+export const QUALITY = 80
 /** a new renderer or quality draws afresh instead of reusing older files */
-const RENDER_KEY = `webp-q${QUALITY}-sharp-${sharp.versions.sharp}`
+export const RENDER_KEY = `webp-q${QUALITY}-sharp-${sharp.versions.sharp}`
 
 /** names the media route draws: letters, digits, dashes and folders, ending in .webp */
 const DRAWN_NAME = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*\.webp$/i
@@ -28,7 +28,7 @@ function tempBeside(file: string): string {
 }
 
 /** writes through a temporary file and a rename, so no reader ever sees half a file */
-async function writeWhole(file: string, fill: (temp: string) => Promise<unknown>): Promise<void> {
+export async function writeWhole(file: string, fill: (temp: string) => Promise<unknown>): Promise<void> {
   const temp = tempBeside(file)
   try {
     await fill(temp)
@@ -65,11 +65,10 @@ export interface DrawnPictures {
   ensure(relPath: string): Promise<boolean>
 }
 
-export function drawnPictures(mediaDir: string, cacheDir = defaultCacheDir()): DrawnPictures {
-  const pending = new Map<string, Promise<boolean>>()
+/** the shared picture cache, made on first use */
+export function cacheFolderAt(cacheDir = defaultCacheDir()): () => Promise<string> {
   let cacheReady: Promise<string> | null = null
-
-  const cacheFolder = (): Promise<string> => {
+  return () => {
     cacheReady ??= fs.promises.mkdir(cacheDir, { recursive: true }).then(
       () => cacheDir,
       // a read-only install still draws, only without keeping the result for other data folders
@@ -77,6 +76,11 @@ export function drawnPictures(mediaDir: string, cacheDir = defaultCacheDir()): D
     )
     return cacheReady
   }
+}
+
+export function drawnPictures(mediaDir: string, cacheDir = defaultCacheDir()): DrawnPictures {
+  const pending = new Map<string, Promise<boolean>>()
+  const cacheFolder = cacheFolderAt(cacheDir)
 
   const draw = async (target: string, source: string, scale: number): Promise<boolean> => {
     let svg: Buffer

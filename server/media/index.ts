@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { drawnPictures } from './drawn'
+import { answerSized, sizedPictures } from './sized'
 
 export interface MediaOptions {
   /** where rendered pictures are kept for every data folder; the default lies under node_modules/.cache */
@@ -12,9 +13,11 @@ export interface MediaOptions {
 export async function registerMedia(app: FastifyInstance, mediaDir: string, opts: MediaOptions = {}): Promise<void> {
   fs.mkdirSync(mediaDir, { recursive: true })
   const drawn = drawnPictures(mediaDir, opts.cacheDir)
+  const sized = sizedPictures(mediaDir, { cacheDir: opts.cacheDir, drawings: true })
   await app.register(async (scope) => {
     // a drawn picture not yet rendered is rendered before the file is looked up
-    scope.addHook('onRequest', async (req) => {
+    scope.addHook('onRequest', async (req, reply) => {
+      if (await answerSized(sized, req, reply)) return reply
       const name = (req.params as { '*'?: string })['*']
       if (name?.endsWith('.webp')) await drawn.ensure(name)
     })

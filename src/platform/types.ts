@@ -194,6 +194,8 @@ export interface SystemInfo {
   windowHeight: number
   screenWidth: number
   screenHeight: number
+  /** device pixels per CSS pixel */
+  pixelRatio: number
   safeAreaInsets: SafeArea
   /** "1.0.28" */
   appVersion: string

@@ -69,6 +69,25 @@ describe('start-up requests', () => {
   })
 })
 
+describe('the first screen’s scripts', () => {
+  it('ask the browser to compile all of their functions as they arrive; the other screens’ do not', async () => {
+    const page = await firstLaunch(() => undefined)
+    const files = await page.evaluate(async () => {
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? ''
+      const home = document.querySelector<HTMLLinkElement>('link[rel="modulepreload"]')?.href ?? ''
+      const firstLine = async (url: string) => (await (await fetch(url)).text()).split('\n')[0]
+      return { entry: await firstLine(entry), home: await firstLine(home), homeName: home }
+    })
+    await page.context().close()
+    expect(files.homeName).toMatch(/\/assets\/home-[\w-]+\.js$/)
+    expect(files.entry).toBe('//# allFunctionsCalledOnLoad')
+    expect(files.home).toBe('//# allFunctionsCalledOnLoad')
+    const detail = fs.readdirSync('dist/app/assets').find((name) => /^detail-[\w-]+\.js$/.test(name)) ?? ''
+    expect(detail).not.toBe('')
+    expect(fs.readFileSync(path.join('dist/app/assets', detail), 'utf8')).not.toContain('allFunctionsCalledOnLoad')
+  })
+})
+
 describe('who the first requests speak for', () => {
   it('a shopper saved on the phone asks for the home design as themselves, though it goes out first', async () => {
     const context = await shop.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' })

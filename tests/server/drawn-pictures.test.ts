@@ -1,27 +1,16 @@
 // @vitest-environment node
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify from 'fastify'
 import sharp from 'sharp'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { registerMedia } from '../../server/media/index'
+import { scratch } from './support/scratch'
 import { MediaLibrary } from '../../server/media/library'
 import { openDatabase } from '../../server/db/index'
 import { bannerPicture, iconPicture, productPicture } from '../../server/media/svg'
 
-const folders: string[] = []
-const apps: FastifyInstance[] = []
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()))
-  for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
-})
-
-function folder(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaby-drawn-'))
-  folders.push(dir)
-  return dir
-}
+const { folder, keep, listAll } = scratch('quillaby-drawn-')
 
 /** a media folder holding the given drawings beside their .webp names, served by the media route */
 async function mediaServer(drawings: Record<string, string>, cacheDir = folder()) {
@@ -30,15 +19,13 @@ async function mediaServer(drawings: Record<string, string>, cacheDir = folder()
     fs.mkdirSync(path.dirname(path.join(mediaDir, rel)), { recursive: true })
     fs.writeFileSync(path.join(mediaDir, rel.replace(/\.webp$/, '.svg')), svg)
   }
-  const app = Fastify()
-  apps.push(app)
+  const app = keep(Fastify())
   await registerMedia(app, mediaDir, { cacheDir })
   await app.ready()
   const get = (url: string) => app.inject({ method: 'GET', url })
   return { app, mediaDir, cacheDir, get }
 }
 
-const listAll = (dir: string): string[] => (fs.readdirSync(dir, { recursive: true }) as string[]).sort()
 
 describe('a drawn picture', () => {
   it.each([

@@ -1,18 +1,23 @@
 import type { DesignItem } from '@contract/records/page'
+import { sizedPicture } from '@/core/picture-size'
+import { layoutOf } from './goods-card/layout'
+import { GOODS_PICTURE_SLOTS } from './goods-card/picture-slots'
+import type { GoodsBlockStyle } from './goods-card/types'
 
 // The fixed goods blocks' pictures are asked for as soon as the design arrives, while the
 // screen and its blocks are still being built; the blocks then draw them from the browser's
 // cache. They are the pictures a shopper came for, and building a long design takes a while on
 // a slow phone.
 
-/** the picture addresses of the design's fixed goods blocks, in order, each once */
+/** the picture addresses of the design's fixed goods blocks, in order, each once, at the width their cards ask for */
 export function goodsPicturesOf(items: readonly DesignItem[]): string[] {
   const found = new Set<string>()
   for (const item of items) {
     if (item.type !== 'goods' || !Array.isArray(item.data)) continue
+    const slot = GOODS_PICTURE_SLOTS[layoutOf((item.style ?? {}) as GoodsBlockStyle)]
     for (const goods of item.data as unknown[]) {
       const src = (goods as { goods_image?: unknown } | null)?.goods_image
-      if (typeof src === 'string' && src) found.add(src)
+      if (typeof src === 'string' && src) found.add(sizedPicture(src, slot))
     }
   }
   return [...found]

@@ -246,6 +246,7 @@ export function createBrowserSystem(storage: StorageService): SystemService {
       windowHeight: view.height,
       screenWidth: globalThis.screen?.width ?? view.width,
       screenHeight: globalThis.screen?.height ?? view.height,
+      pixelRatio: globalThis.devicePixelRatio || 1,
       safeAreaInsets: measureSafeArea(),
       ...APP_FACTS,
       appVersion: simulatedVersion(platform) || APP_FACTS.appVersion,

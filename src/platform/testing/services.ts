@@ -416,6 +416,7 @@ export const TEST_SYSTEM_INFO: SystemInfo = {
   windowHeight: 667,
   screenWidth: 375,
   screenHeight: 667,
+  pixelRatio: 2,
   safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
   ...APP_FACTS,
   userAgent: 'Mozilla/5.0 (Test Phone) TestRuntime',

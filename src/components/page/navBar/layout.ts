@@ -48,3 +48,11 @@ export function iconTransform(entry: IconEntry): Record<string, string> {
   const scale = 1 + num(entry.iconScaleSize) / 100
   return { transform: `scale(${scale})`, transformOrigin: `${num(entry.originX, 50)}% ${num(entry.originY, 50)}%` }
 }
+
+/** the width the icon's picture is drawn at, zoom included: design units or pixels */
+export function iconSlot(entry: IconEntry, rowsNum: number): number | { px: number } {
+  const zoom = Math.max(1, 1 + num(entry.iconScaleSize) / 100)
+  if (entry.scaleSize !== undefined && entry.scaleSize !== null && entry.scaleSize !== '') return ((750 / rowsNum) * num(entry.scaleSize) * zoom) / 100
+  if (entry.size === undefined || entry.size === '' || entry.size === null) return 45 * zoom
+  return { px: num(entry.size) * zoom }
+}
