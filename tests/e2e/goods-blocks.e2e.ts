@@ -98,6 +98,30 @@ describe('goods blocks on the home page', () => {
     await context.close()
   })
 
+  it('a price badge fades in 600 ms after its card is drawn, over a picture that fills its frame', async () => {
+    const { page, context } = await shop.open(HOME)
+    const badge = page.locator('.goods-grid-card .goods-img-tips').first()
+    await badge.waitFor({ state: 'attached', timeout: 20_000 })
+    await badge.scrollIntoViewIfNeeded()
+    const fade = await badge.evaluate((el) => {
+      const timing = el.getAnimations()[0]?.effect?.getComputedTiming()
+      return timing ? { delay: timing.delay, duration: timing.duration, fill: timing.fill } : null
+    })
+    expect(fade).toEqual({ delay: 600, duration: 600, fill: 'both' })
+    await expect.poll(() => badge.evaluate((el) => getComputedStyle(el).opacity), { timeout: 5_000 }).toBe('1')
+    // the picture covers the square frame the badge lies across, in the frame's own box
+    const boxes = await badge.evaluate((el) => {
+      const frame = el.parentElement as HTMLElement
+      const picture = frame.querySelector('img') as HTMLImageElement
+      const [f, p, b] = [frame, picture, el].map((x) => x.getBoundingClientRect())
+      return { frame: [f.left, f.top, f.width, f.height], picture: [p.left, p.top, p.width, p.height], badgeBottom: b.bottom, frameBottom: f.bottom }
+    })
+    expect(boxes.frame[2]).toBeCloseTo(boxes.frame[3], 0)
+    expect(boxes.picture).toEqual(boxes.frame)
+    expect(boxes.badgeBottom).toBeCloseTo(boxes.frameBottom, 0)
+    await context.close()
+  })
+
   it('logged out, the buy button asks the shopper to log in', async () => {
     const { page, context } = await shop.open(HOME)
     await (await firstBuyButton(page)).click()

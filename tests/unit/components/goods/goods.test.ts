@@ -176,15 +176,18 @@ describe('GoodsImgTips', () => {
     expect(wrapper.find('.goods-img-tips').exists()).toBe(false)
   })
 
-  it('shows its defaults and fades in 600 ms after it is drawn', async () => {
+  it('shows its defaults and leaves its fade to the stylesheet: no timer, no redraw', async () => {
     vi.useFakeTimers()
-    const wrapper = mount(GoodsImgTips)
-    expect(wrapper.text()).toBe('单价参考价￥0.007天无理由')
-    expect(wrapper.find('.goods-img-tips').classes()).not.toContain('is-shown')
-    await vi.advanceTimersByTimeAsync(599)
-    expect(wrapper.find('.goods-img-tips').classes()).not.toContain('is-shown')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(wrapper.find('.goods-img-tips').classes()).toContain('is-shown')
-    vi.useRealTimers()
+    try {
+      const wrapper = mount(GoodsImgTips)
+      expect(wrapper.text()).toBe('单价参考价￥0.007天无理由')
+      expect(vi.getTimerCount()).toBe(0)
+      const drawn = wrapper.html()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(wrapper.html()).toBe(drawn)
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
