@@ -199,5 +199,9 @@ describe('flash sale', () => {
     page = await openAt('/#/pages/goods-seckill/index')
     const after = screen(page, 'pages/goods-seckill/index')
     await expect.poll(() => after.locator('.slot-strip__tab.is-selected').getAttribute('data-slot-id')).not.toBe(String(flash.slotId))
+    // no slot running: the chosen tab is grey, and it reads as well as the running one did
+    await after.locator('.seckill-goods-row').first().waitFor()
+    await settled(page)
+    await snap(page, 'seckill-screen-between-slots')
   })
 })
