@@ -55,11 +55,11 @@ export interface SizedPictures {
   fileFor(relPath: string, width: number): Promise<string | null>
 }
 
-async function readOrNull(file: string): Promise<{ bytes: Buffer; stamp: string } | null> {
+/** a file's stamp (size and time), or null when there is no such file */
+async function stampOf(file: string): Promise<string | null> {
   try {
     const stat = await fs.promises.stat(file)
-    if (!stat.isFile()) return null
-    return { bytes: await fs.promises.readFile(file), stamp: `${stat.size}-${stat.mtimeMs}` }
+    return stat.isFile() ? `${stat.size}-${stat.mtimeMs}` : null
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null
     throw err
@@ -90,14 +90,15 @@ export function sizedPictures(folder: string, options: { cacheDir?: string; draw
   // the sized file of each source as last seen (size and time), so a request does not read it again
   const known = new Map<string, string>()
 
-  const sourceOf = async (relPath: string, target: string): Promise<(Source & { stamp: string }) | null> => {
+  // where a name's picture comes from: the SVG drawing beside a drawn WebP, else the file itself
+  const sourceOf = async (relPath: string, target: string): Promise<{ file: string; stamp: string; drawing: boolean; scale: number } | null> => {
     if (options.drawings && relPath.toLowerCase().endsWith('.webp')) {
       const svgPath = insideFolder(folder, drawingSource(relPath))
-      const svg = svgPath ? await readOrNull(svgPath) : null
-      if (svg) return { ...svg, drawing: true, scale: drawingScale(relPath) }
+      const stamp = svgPath ? await stampOf(svgPath) : null
+      if (svgPath && stamp) return { file: svgPath, stamp, drawing: true, scale: drawingScale(relPath) }
     }
-    const raster = await readOrNull(target)
-    return raster ? { ...raster, drawing: false, scale: 1 } : null
+    const stamp = await stampOf(target)
+    return stamp ? { file: target, stamp, drawing: false, scale: 1 } : null
   }
 
   return {
@@ -111,17 +112,19 @@ export function sizedPictures(folder: string, options: { cacheDir?: string; draw
       const seen = `${target}|${source.stamp}|${width}`
       const hit = known.get(seen)
       if (hit && fs.existsSync(hit)) return hit
+      // read only when this source at this width has not been seen since it last changed
+      const bytes = await fs.promises.readFile(source.file)
       const key = crypto
         .createHash('sha256')
         .update(`${RENDER_KEY}-${source.drawing ? `svg-x${source.scale}` : 'raster'}-w${width}`)
         .update('\0')
-        .update(source.bytes)
+        .update(bytes)
         .digest('hex')
       let job = pending.get(key)
       if (!job) {
         job = (async () => {
           const cached = path.join(await cacheFolder(), `${key}.webp`)
-          if (!fs.existsSync(cached)) await writeWhole(cached, (temp) => resize(source, width, temp))
+          if (!fs.existsSync(cached)) await writeWhole(cached, (temp) => resize({ bytes, drawing: source.drawing, scale: source.scale }, width, temp))
           return cached
         })().finally(() => pending.delete(key))
         pending.set(key, job)
