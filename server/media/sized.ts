@@ -12,7 +12,6 @@ import { cacheFolderAt, drawingScale, RENDER_KEY, QUALITY, writeWhole } from './
 // picture has at most that many sized copies; each is made once with sharp and kept in the
 // shared picture cache, keyed by the source's content and the width.
 
-
 export const BAD_WIDTH_MESSAGE = `图片宽度只能是 ${PICTURE_WIDTHS.join('、')} 之一`
 export const NOT_A_PICTURE_MESSAGE = '只有图片可以按宽度获取'
 

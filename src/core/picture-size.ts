@@ -7,7 +7,6 @@ import { all as configDocument } from './config'
 // offers, so a card does not load a picture made for the whole screen. Pictures from elsewhere
 // keep their address.
 
-
 /** design units across the app's column */
 const DESIGN_WIDTH = 750
 
@@ -29,18 +28,6 @@ export function pictureWidthFor(cssWidth: number, pixelRatio: number): number | 
   return PICTURE_WIDTHS.find((w) => w >= need) ?? null
 }
 
-// read once for the pictures a render pass asks for together, and afresh for the next one
-let held: PictureScreen | null = null
-
-function currentScreen(): PictureScreen {
-  if (!held) {
-    const info = platform.system.getSystemInfoSync()
-    held = { columnWidth: info.windowWidth, pixelRatio: info.pixelRatio }
-    queueMicrotask(() => (held = null))
-  }
-  return held
-}
-
 const ORIGIN = /^https?:\/\/[^/?#]+/i
 
 /** the origins the shop's answers name their pictures on: the API's and the configured domain */
@@ -54,11 +41,38 @@ function shopOrigins(): string[] {
   return found
 }
 
+// read once for the pictures a render pass asks for together, and afresh for the next one;
+// each part only when a picture needs it (a picture from elsewhere needs no screen)
+let held: { screen?: PictureScreen; origins?: string[] } | null = null
+
+function thisPass(): { screen?: PictureScreen; origins?: string[] } {
+  if (!held) {
+    held = {}
+    queueMicrotask(() => (held = null))
+  }
+  return held
+}
+
+function currentScreen(): PictureScreen {
+  const pass = thisPass()
+  if (!pass.screen) {
+    const info = platform.system.getSystemInfoSync()
+    pass.screen = { columnWidth: info.windowWidth, pixelRatio: info.pixelRatio }
+  }
+  return pass.screen
+}
+
+function currentOrigins(): string[] {
+  const pass = thisPass()
+  pass.origins ??= shopOrigins()
+  return pass.origins
+}
+
 /** a raster picture under the shop's media or uploads folders, without a query of its own */
 const OWN_PATH = /^\/(?:media|uploads)\/[^?#]+\.(?:webp|png|jpe?g)$/i
 
 /** true when `src` is one of the shop's own pictures the server can size */
-export function isOwnPicture(src: string, origins: readonly string[] = shopOrigins()): boolean {
+export function isOwnPicture(src: string, origins: readonly string[] = currentOrigins()): boolean {
   if (src.startsWith('/')) return !src.startsWith('//') && OWN_PATH.test(src)
   const origin = ORIGIN.exec(src)?.[0]
   return !!origin && origins.includes(origin.toLowerCase()) && OWN_PATH.test(src.slice(origin.length))

@@ -1,7 +1,6 @@
 import type { DesignItem } from '@contract/records/page'
-import { sizedPicture } from '@/core/picture-size'
 import { layoutOf } from './goods-card/layout'
-import { GOODS_PICTURE_SLOTS } from './goods-card/picture-slots'
+import { goodsPictureOf } from './goods-card/picture-slots'
 import type { GoodsBlockStyle } from './goods-card/types'
 
 // The fixed goods blocks' pictures are asked for as soon as the design arrives, while the
@@ -14,10 +13,10 @@ export function goodsPicturesOf(items: readonly DesignItem[]): string[] {
   const found = new Set<string>()
   for (const item of items) {
     if (item.type !== 'goods' || !Array.isArray(item.data)) continue
-    const slot = GOODS_PICTURE_SLOTS[layoutOf((item.style ?? {}) as GoodsBlockStyle)]
+    const layout = layoutOf((item.style ?? {}) as GoodsBlockStyle)
     for (const goods of item.data as unknown[]) {
       const src = (goods as { goods_image?: unknown } | null)?.goods_image
-      if (typeof src === 'string' && src) found.add(sizedPicture(src, slot))
+      if (typeof src === 'string' && src) found.add(goodsPictureOf(src, layout))
     }
   }
   return [...found]
