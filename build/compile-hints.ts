@@ -8,11 +8,6 @@ import type { Plugin } from 'vite'
 // default: most of what they hold runs only when a shopper gets there.
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad'
 
-/** the hint as a file's first line (before any code, where the engine looks for it) */
-export function withCompileHint(code: string): string {
-  return code.startsWith(COMPILE_ALL_HINT) ? code : `${COMPILE_ALL_HINT}\n${code}`
-}
-
 /** puts the hint on the entry chunk and on the chunks named */
 export function compileHints(chunkNames: readonly string[]): Plugin {
   return {
@@ -25,7 +20,8 @@ export function compileHints(chunkNames: readonly string[]): Plugin {
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk' || !(file.isEntry || chunkNames.includes(file.name))) continue
           if (file.code.startsWith(COMPILE_ALL_HINT)) continue
-          file.code = withCompileHint(file.code)
+          // the first line: the engine looks for it before any code
+          file.code = `${COMPILE_ALL_HINT}\n${file.code}`
           // every mapped line moves down by one
           if (file.map) file.map.mappings = `;${file.map.mappings}`
           const map = bundle[`${file.fileName}.map`]
