@@ -3,6 +3,7 @@ import { $bus } from '@/helpers'
 import { mountPage } from '@/platform/testing/mount-page'
 import Goods from '@/components/page/goods/index.vue'
 import GoodsImgTips from '@/components/goods-img-tips/GoodsImgTips.vue'
+import GoodsLazyImage from '@/components/page/goods-card/GoodsLazyImage.vue'
 import { mount } from '@vue/test-utils'
 import type { GoodsListItem } from '@contract/records/goods'
 import { freshApp, settle } from '../../utils/fresh-app'
@@ -100,6 +101,16 @@ describe('Goods pictures', () => {
     expect(showsPlaceholder(0)).toBe(false)
     expect(showsPlaceholder(1)).toBe(true)
     expect(frames[1].find('.goods-lazy-image__picture').exists()).toBe(false)
+  })
+
+  it('show the placeholder again for a picture asked for at another width', async () => {
+    freshApp()
+    const picture = mount(GoodsLazyImage, { props: { src: '/media/goods/1-1.webp', slotWidth: 347 } })
+    await picture.find('.goods-lazy-image__picture').trigger('load')
+    expect(picture.classes('is-loaded')).toBe(true)
+    await picture.setProps({ slotWidth: 710 })
+    expect(picture.find('.goods-lazy-image__picture').attributes('src')).toBe('/media/goods/1-1.webp?w=750')
+    expect(picture.classes('is-loaded')).toBe(false)
   })
 
   it('every picture that loads or fails asks the host to measure again', async () => {
