@@ -70,7 +70,12 @@ describe('widget names', () => {
 })
 
 describe('dialogs and sheets', () => {
-  const settle = () => new Promise((r) => setTimeout(r, 5))
+  // the observer's callback (a microtask) schedules the pass first, so the wait's timer comes after
+  // it however late the busy machine runs that callback
+  const settle = async () => {
+    await Promise.resolve()
+    await new Promise((r) => setTimeout(r, 5))
+  }
 
   it.each([
     { name: 'a confirm dialog answers cancel', inner: '<button class="van-dialog__cancel">取消</button><button class="van-dialog__confirm">确定</button>', pressed: '.van-dialog__cancel' },
