@@ -1,3 +1,4 @@
+import { DESIGN_WIDTH } from '@contract/design-units'
 import { PICTURE_WIDTHS } from '@contract/picture-widths'
 import { platform } from '@/platform'
 import { all as configDocument } from './config'
@@ -6,9 +7,6 @@ import { all as configDocument } from './config'
 // (its CSS width times the device's pixel ratio), rounded up to one of the widths the server
 // offers, so a card does not load a picture made for the whole screen. Pictures from elsewhere
 // keep their address.
-
-/** design units across the app's column */
-const DESIGN_WIDTH = 750
 
 export interface PictureScreen {
   /** the app column's width in CSS pixels */

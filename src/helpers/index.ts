@@ -1,6 +1,7 @@
 import { inject, type App, type InjectionKey } from 'vue'
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
+import { DESIGN_WIDTH } from '@contract/design-units'
 import { platform } from '@/platform'
 import { getShareUrlParams, getPlatform, navTo, redirectTo, showError, showSuccess, showToast } from '@/core/app'
 import { createEventBus, type BusHandler, type EventBus } from '@/utils/event-bus'
@@ -59,9 +60,9 @@ export function appVersion(): string {
   return platform.system.getSystemInfoSync().appVersion
 }
 
-/** design units (750 across the screen) to pixels */
+/** design units to pixels */
 export function $unitToPx(units: number): number {
-  return (units * platform.system.getSystemInfoSync().windowWidth) / 750
+  return (units * platform.system.getSystemInfoSync().windowWidth) / DESIGN_WIDTH
 }
 
 export function $log(...args: unknown[]): void {

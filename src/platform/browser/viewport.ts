@@ -1,8 +1,9 @@
+import { DESIGN_WIDTH } from '@contract/design-units'
+
 // The app is drawn in a centred column of phone width; on a phone it is the whole window.
 // Screens measure against this column, never against a desktop window.
 
 export const APP_MAX_WIDTH = 480
-export const DESIGN_WIDTH = 750
 
 // Reading the window's size lays the page out first when anything has changed; screens ask for
 // it while they draw, so it is read once and again only after the window has changed size.
