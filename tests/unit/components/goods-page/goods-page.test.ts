@@ -38,9 +38,16 @@ async function mountGoodsPage(options: MountOptions = {}) {
   return { ...mounted, handle, ends, exposed, ids: () => exposed.goodsList.map((g) => g.goods_id) }
 }
 
+/** the answers are in and the frame after them drawn: a further page is drawn in two frames */
+async function drawn(): Promise<void> {
+  await settle()
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await settle()
+}
+
 const loadMore = async (upKey = 0, scrollList?: unknown) => {
   $bus.emit(`${PATH}/LoadMore/${upKey}`, { scrollList, tips: 'handleLoadMore' })
-  await settle()
+  await drawn()
 }
 
 const listQueries = (requests: HttpRequestOptions[]) =>
@@ -118,6 +125,32 @@ describe('GoodsPage drawing an appended page', () => {
     expect(first.every((card) => now.includes(card))).toBe(true)
     // in the list's order, left column first
     expect(names(list)).toEqual([...[1, 3, 5, 7, 9, 11, 13, 15, 17, 19], ...[2, 4, 6, 8, 10, 12, 14, 16, 18, 20]].map((id) => `商品${id}`))
+  })
+
+  it('draws a further page in two frames, and ends the loading only once all of it is in', async () => {
+    freshApp({ api: (_p, req) => pagedGoods(25)(req) })
+    const list = await mountGoodsPage()
+    $bus.emit(`${PATH}/LoadMore/0`, { scrollList: list.handle })
+    await settle()
+    // the answer is in: the cards nearest the screen first, the loading still on
+    expect(cards(list)).toHaveLength(14)
+    expect(list.ends).toEqual(['success 25 next'])
+    await drawn()
+    expect(cards(list)).toHaveLength(20)
+    expect(list.ends).toEqual(['success 25 next', 'success 25 next'])
+  })
+
+  it('a pull-down between the two frames: the rest of the older page never comes in', async () => {
+    freshApp({ api: (_p, req) => pagedGoods(25)(req) })
+    const list = await mountGoodsPage()
+    $bus.emit(`${PATH}/LoadMore/0`, { scrollList: list.handle })
+    await settle()
+    $bus.emit(`${PATH}/PullDown`, list.handle)
+    await drawn()
+    expect(list.ids()).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
+    expect(list.exposed.page).toBe(2)
+    // page 1 at the start, page 1 again after the pull-down; the dropped page 2 ends nothing
+    expect(list.ends).toEqual(['success 25 next', 'success 25 next'])
   })
 
   it('a refresh shows what changed in the goods drawn before', async () => {
