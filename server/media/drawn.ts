@@ -13,7 +13,7 @@ import { drawingSource, insideFolder } from './library'
 
 export const QUALITY = 80
 /** a new renderer or quality draws afresh instead of reusing older files */
-export const RENDER_KEY = `webp-q${QUALITY}-sharp-${sharp.versions.sharp}`
+const RENDER_KEY = `webp-q${QUALITY}-sharp-${sharp.versions.sharp}`
 
 /** names the media route draws: letters, digits, dashes and folders, ending in .webp */
 const DRAWN_NAME = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*\.webp$/i
@@ -28,7 +28,7 @@ function tempBeside(file: string): string {
 }
 
 /** writes through a temporary file and a rename, so no reader ever sees half a file */
-export async function writeWhole(file: string, fill: (temp: string) => Promise<unknown>): Promise<void> {
+async function writeWhole(file: string, fill: (temp: string) => Promise<unknown>): Promise<void> {
   const temp = tempBeside(file)
   try {
     await fill(temp)
@@ -65,8 +65,8 @@ export interface DrawnPictures {
   ensure(relPath: string): Promise<boolean>
 }
 
-/** the shared picture cache, made on first use */
-export function cacheFolderAt(cacheDir = defaultCacheDir()): () => Promise<string> {
+/** the shared picture cache's folder, made on first use */
+function cacheFolderAt(cacheDir: string): () => Promise<string> {
   let cacheReady: Promise<string> | null = null
   return () => {
     cacheReady ??= fs.promises.mkdir(cacheDir, { recursive: true }).then(
@@ -78,9 +78,23 @@ export function cacheFolderAt(cacheDir = defaultCacheDir()): () => Promise<strin
   }
 }
 
+/**
+ * The shared cache: the file made from `bytes` as `variant` (how it is rendered), keyed by both,
+ * made by `make` (into a temporary file) the first time any data folder asks for it.
+ */
+export function pictureCache(cacheDir = defaultCacheDir()): (variant: string, bytes: Buffer, make: (temp: string) => Promise<unknown>) => Promise<string> {
+  const cacheFolder = cacheFolderAt(cacheDir)
+  return async (variant, bytes, make) => {
+    const key = crypto.createHash('sha256').update(`${RENDER_KEY}-${variant}`).update('\0').update(bytes).digest('hex')
+    const cached = path.join(await cacheFolder(), `${key}.webp`)
+    if (!fs.existsSync(cached)) await writeWhole(cached, make)
+    return cached
+  }
+}
+
 export function drawnPictures(mediaDir: string, cacheDir = defaultCacheDir()): DrawnPictures {
   const pending = new Map<string, Promise<boolean>>()
-  const cacheFolder = cacheFolderAt(cacheDir)
+  const cached = pictureCache(cacheDir)
 
   const draw = async (target: string, source: string, scale: number): Promise<boolean> => {
     let svg: Buffer
@@ -90,10 +104,8 @@ export function drawnPictures(mediaDir: string, cacheDir = defaultCacheDir()): D
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false
       throw err
     }
-    const key = crypto.createHash('sha256').update(`${RENDER_KEY}-x${scale}`).update('\0').update(svg).digest('hex')
-    const cached = path.join(await cacheFolder(), `${key}.webp`)
-    if (!fs.existsSync(cached)) await writeWhole(cached, (temp) => renderWebp(svg, temp, scale))
-    await writeWhole(target, (temp) => fs.promises.copyFile(cached, temp))
+    const file = await cached(`x${scale}`, svg, (temp) => renderWebp(svg, temp, scale))
+    await writeWhole(target, (temp) => fs.promises.copyFile(file, temp))
     return true
   }
 

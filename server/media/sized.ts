@@ -1,11 +1,9 @@
-import crypto from 'node:crypto'
 import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import { PICTURE_WIDTHS } from '../../contract/picture-widths'
 import { drawingSource, insideFolder } from './library'
-import { cacheFolderAt, drawingScale, RENDER_KEY, QUALITY, writeWhole } from './drawn'
+import { drawingScale, pictureCache, QUALITY } from './drawn'
 
 // Pictures are asked for at the width their slot needs ("?w=360"): a picture drawn for a whole
 // screen costs a card's slot several times its bytes. Widths come from a short fixed list, so a
@@ -84,7 +82,7 @@ async function resize(source: Source, width: number, target: string): Promise<vo
 }
 
 export function sizedPictures(folder: string, options: { cacheDir?: string; drawings?: boolean } = {}): SizedPictures {
-  const cacheFolder = cacheFolderAt(options.cacheDir)
+  const cached = pictureCache(options.cacheDir)
   const pending = new Map<string, Promise<string>>()
   // the sized file of each source as last seen (size and time), so a request does not read it again
   const known = new Map<string, string>()
@@ -111,22 +109,16 @@ export function sizedPictures(folder: string, options: { cacheDir?: string; draw
       const seen = `${target}|${source.stamp}|${width}`
       const hit = known.get(seen)
       if (hit && fs.existsSync(hit)) return hit
-      // read only when this source at this width has not been seen since it last changed
-      const bytes = await fs.promises.readFile(source.file)
-      const key = crypto
-        .createHash('sha256')
-        .update(`${RENDER_KEY}-${source.drawing ? `svg-x${source.scale}` : 'raster'}-w${width}`)
-        .update('\0')
-        .update(bytes)
-        .digest('hex')
-      let job = pending.get(key)
+      // two requests for the same picture at the same width wait for one making
+      let job = pending.get(seen)
       if (!job) {
         job = (async () => {
-          const cached = path.join(await cacheFolder(), `${key}.webp`)
-          if (!fs.existsSync(cached)) await writeWhole(cached, (temp) => resize({ bytes, drawing: source.drawing, scale: source.scale }, width, temp))
-          return cached
-        })().finally(() => pending.delete(key))
-        pending.set(key, job)
+          // read only when this source at this width has not been seen since it last changed
+          const bytes = await fs.promises.readFile(source.file)
+          const variant = `${source.drawing ? `svg-x${source.scale}` : 'raster'}-w${width}`
+          return cached(variant, bytes, (temp) => resize({ bytes, drawing: source.drawing, scale: source.scale }, width, temp))
+        })().finally(() => pending.delete(seen))
+        pending.set(seen, job)
       }
       const file = await job
       known.set(seen, file)

@@ -3,6 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { answerSized, sizedPictures } from '../media/sized'
 
+// a browser keeps to the stored (checked) type, sized copies too
+const NOSNIFF = { 'x-content-type-options': 'nosniff' }
+
 /** Serves shoppers' pictures at /uploads/ with the type of their stored (checked) format and nosniff. */
 export async function registerUploads(app: FastifyInstance, uploadsDir: string, opts: { cacheDir?: string } = {}): Promise<void> {
   fs.mkdirSync(uploadsDir, { recursive: true })
@@ -10,7 +13,7 @@ export async function registerUploads(app: FastifyInstance, uploadsDir: string, 
   await app.register(async (scope) => {
     // "?w=" asks for the picture scaled down to that width, as WebP
     scope.addHook('onRequest', async (req, reply) => {
-      if (await answerSized(sized, req, reply, { 'x-content-type-options': 'nosniff' })) return reply
+      if (await answerSized(sized, req, reply, NOSNIFF)) return reply
     })
     await scope.register(fastifyStatic, {
       root: uploadsDir,
@@ -19,7 +22,7 @@ export async function registerUploads(app: FastifyInstance, uploadsDir: string, 
       // stored names are random and never reused
       maxAge: '7d',
       setHeaders(res) {
-        res.header('x-content-type-options', 'nosniff')
+        for (const [name, value] of Object.entries(NOSNIFF)) res.header(name, value)
       },
     })
   })
