@@ -1,3 +1,4 @@
+import { DESIGN_WIDTH } from '@contract/design-units'
 import { num } from '../shape'
 
 // Geometry of the icon grid, apart from the view so the rules can be read and tested.
@@ -33,14 +34,20 @@ export interface IconEntry {
   [field: string]: unknown
 }
 
+const isGiven = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** the icon's size: a per-cent share of the cell with `scaleSize`, else `size` px, else 45 design units */
+function iconSizeOf(entry: IconEntry): { share: number } | { px: number } | { units: number } {
+  if (isGiven(entry.scaleSize)) return { share: num(entry.scaleSize) }
+  return isGiven(entry.size) ? { px: num(entry.size) } : { units: 45 }
+}
+
 /** the icon box: a share of the cell with `scaleSize`, else `size` px (45 design units without it) */
 export function iconBox(entry: IconEntry, designUnit: (units: number) => string): Record<string, string> {
-  if (entry.scaleSize !== undefined && entry.scaleSize !== null && entry.scaleSize !== '') {
-    const side = `${num(entry.scaleSize)}%`
-    return { width: side, aspectRatio: '1 / 1', margin: '0 auto' }
-  }
-  const size = entry.size === undefined || entry.size === '' || entry.size === null ? designUnit(45) : `${num(entry.size)}px`
-  return { width: size, height: size, margin: '0 auto' }
+  const size = iconSizeOf(entry)
+  if ('share' in size) return { width: `${size.share}%`, aspectRatio: '1 / 1', margin: '0 auto' }
+  const side = 'px' in size ? `${size.px}px` : designUnit(size.units)
+  return { width: side, height: side, margin: '0 auto' }
 }
 
 /** the picture's zoom around (originX %, originY %) */
@@ -52,7 +59,7 @@ export function iconTransform(entry: IconEntry): Record<string, string> {
 /** the width the icon's picture is drawn at, zoom included: design units or pixels */
 export function iconSlot(entry: IconEntry, rowsNum: number): number | { px: number } {
   const zoom = Math.max(1, 1 + num(entry.iconScaleSize) / 100)
-  if (entry.scaleSize !== undefined && entry.scaleSize !== null && entry.scaleSize !== '') return ((750 / rowsNum) * num(entry.scaleSize) * zoom) / 100
-  if (entry.size === undefined || entry.size === '' || entry.size === null) return 45 * zoom
-  return { px: num(entry.size) * zoom }
+  const size = iconSizeOf(entry)
+  if ('share' in size) return ((DESIGN_WIDTH / rowsNum) * size.share * zoom) / 100
+  return 'px' in size ? { px: size.px * zoom } : size.units * zoom
 }
